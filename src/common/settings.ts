@@ -1,0 +1,71 @@
+// Build settings: one place for every address and build-time option.
+// Defaults point at the stand-in service on loopback. The platform host hands the page the values it was
+// started with (tests start everything on free ports), so code reads them through `settings()` only.
+
+export interface AppSettings {
+  /** Port of the platform host: serves the application page and the bridge. */
+  hostPort: number;
+  /** Backend API base URL (no trailing slash). */
+  baseUrl: string;
+  /** Web pages of the store (gateway, online reader page, sign-in pages). */
+  webHost: string;
+  /** Reader host: reading bundle, volume downloads, reader tokens. */
+  readerHost: string;
+  /** Cover-image host. */
+  coverImageHost: string;
+  /** First port the on-device book server tries. */
+  bookServerFirstPort: number;
+  appleClientId: string;
+  appleRedirectUri: string;
+  lineChannelId: string;
+  pushProjectId: string;
+  analyticsProjectId: string;
+}
+
+export const DEFAULT_PORTS = {
+  host: 5170,
+  serviceApi: 5171,
+  serviceWeb: 5172,
+  serviceReader: 5173,
+  serviceCover: 5174,
+} as const;
+
+export function settingsForPorts(ports: {
+  host: number;
+  serviceApi: number;
+  serviceWeb: number;
+  serviceReader: number;
+  serviceCover: number;
+}): AppSettings {
+  return {
+    hostPort: ports.host,
+    baseUrl: `http://localhost:${ports.serviceApi}`,
+    webHost: `http://localhost:${ports.serviceWeb}`,
+    readerHost: `http://localhost:${ports.serviceReader}`,
+    coverImageHost: `http://localhost:${ports.serviceCover}`,
+    bookServerFirstPort: 3000,
+    appleClientId: "tw.lorvo.reader.signin",
+    appleRedirectUri: `http://localhost:${ports.serviceWeb}/auth/apple/callback`,
+    lineChannelId: "1650000000",
+    pushProjectId: "lorvo-reader",
+    analyticsProjectId: "lorvo-reader",
+  };
+}
+
+export const DEFAULT_SETTINGS: AppSettings = settingsForPorts(DEFAULT_PORTS);
+
+let current: AppSettings = DEFAULT_SETTINGS;
+
+export function settings(): AppSettings {
+  return current;
+}
+
+/** Replaces the settings in force (the page at start-up from what the host hands it; tests). */
+export function configureSettings(next: Partial<AppSettings>): void {
+  current = { ...current, ...next };
+}
+
+/** The origins the platform HTTP client may reach. */
+export function allowedServiceOrigins(s: AppSettings = current): string[] {
+  return [s.baseUrl, s.webHost, s.readerHost, s.coverImageHost].map((u) => new URL(u).origin);
+}

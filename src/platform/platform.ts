@@ -1,0 +1,91 @@
+// The platform services the application relies on. Application code depends on these interfaces only;
+// `bridge_platform.ts` implements them in the browser over the host's bridge, and the host's own modules
+// implement them in-process for tests in Node.
+
+export interface FileStat {
+  size: number;
+  /** Modification time, milliseconds since the epoch. */
+  modified: number;
+  isDirectory: boolean;
+}
+
+/** The application documents directory. Every path is relative to it and can never leave it. */
+export interface DocumentsDirectory {
+  exists(path: string): Promise<boolean>;
+  /** Null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Throws when the file does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  /** Atomic: written to a temporary file, then renamed. Missing parent directories are made. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Removes a file or a directory tree; nothing at the path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries of a directory; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  makeDirectory(path: string): Promise<void>;
+}
+
+/** The platform's secure credential store: text values by key. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type HeaderList = Array<[name: string, value: string]>;
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Sent exactly as given, in order ("cookie" included). */
+  headers: HeaderList;
+  body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Every header field in order; each "set-cookie" field kept separately. Names in lower case. */
+  headers: HeaderList;
+  body: Uint8Array;
+}
+
+/** Thrown for a failure below HTTP: offline, refused, reset, an origin that may not be reached. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TransportError";
+  }
+}
+
+/** The platform HTTP client: no cookie jar, no cache, redirects not followed. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Like `send`, but the body goes to a file of the documents directory (atomically); the reply's body is empty. */
+  sendToFile(request: HttpRequest, documentsPath: string): Promise<HttpResponse>;
+}
+
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Called with the new value whenever it changes; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/** Everything the application reaches of the platform. Later plugins add their members here. */
+export interface Platform {
+  documents: DocumentsDirectory;
+  secureStore: SecureStore;
+  http: HttpClient;
+  connectivity: Connectivity;
+}
+
+let installed: Platform | null = null;
+
+/** Chosen once at start-up: the bridge in the browser, the in-process host modules in Node tests. */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("[Platform] no platform is installed");
+  return installed;
+}
