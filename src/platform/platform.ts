@@ -14,7 +14,7 @@ export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
   /** Null when nothing is at the path. */
   stat(path: string): Promise<FileStat | null>;
-  /** Throws when the file does not exist. */
+  /** Throws `FileNotFoundError` when the file does not exist. */
   read(path: string): Promise<Uint8Array>;
   /** Atomic: written to a temporary file, then renamed. Missing parent directories are made. */
   write(path: string, data: Uint8Array): Promise<void>;
@@ -25,11 +25,30 @@ export interface DocumentsDirectory {
   makeDirectory(path: string): Promise<void>;
 }
 
+/** Thrown for a documents path that is malformed or would leave the documents directory. */
+export class DocumentsPathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DocumentsPathError";
+  }
+}
+
+/** Thrown when a file that must exist does not. */
+export class FileNotFoundError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FileNotFoundError";
+  }
+}
+
 /** The platform's secure credential store: text values by key. */
 export interface SecureStore {
+  /** Every entry; throws when the stored entries cannot be read (the caller may then `deleteAll`). */
+  readAll(): Promise<Record<string, string>>;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
 }
 
 export type HeaderList = Array<[name: string, value: string]>;
@@ -44,7 +63,7 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
-  /** Every header field in order; each "set-cookie" field kept separately. Names in lower case. */
+  /** Every header field; each "set-cookie" field kept separately, in the order received. Names in lower case. */
   headers: HeaderList;
   body: Uint8Array;
 }
@@ -60,7 +79,11 @@ export class TransportError extends Error {
 /** The platform HTTP client: no cookie jar, no cache, redirects not followed. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** Like `send`, but the body goes to a file of the documents directory (atomically); the reply's body is empty. */
+  /**
+   * Like `send`, but a 2xx body goes to a file of the documents directory (atomically: the file appears only
+   * once the whole body has arrived) and the reply's body is empty. Any other status leaves the file untouched
+   * and returns its body as `send` does.
+   */
   sendToFile(request: HttpRequest, documentsPath: string): Promise<HttpResponse>;
 }
 

@@ -1,0 +1,43 @@
+import * as nodePath from "node:path";
+import { HostConnectivity } from "./connectivity/host_connectivity";
+import { FileDocumentsDirectory } from "./documents/file_documents_directory";
+import { ServiceHttpClient } from "./http/service_http_client";
+import { FileSecureStore } from "./secure_store/file_secure_store";
+
+/** Where the host keeps things inside its data folder. The credential file stays outside the documents. */
+export function dataFolderLayout(dataDir: string): { documents: string; secureStoreFile: string } {
+  return {
+    documents: nodePath.join(dataDir, "documents"),
+    secureStoreFile: nodePath.join(dataDir, "secure", "credentials.json"),
+  };
+}
+
+export interface HostPluginsOptions {
+  dataDir: string;
+  /** The origins the HTTP client may reach, read at every request. */
+  allowedOrigins: () => string[];
+  online?: boolean;
+}
+
+/**
+ * The in-process implementations of the platform services. The host's bridge exposes them to the page;
+ * Node tests use them directly. New plugins are added here and in the bridge's route table.
+ */
+export interface HostPlugins {
+  documents: FileDocumentsDirectory;
+  secureStore: FileSecureStore;
+  http: ServiceHttpClient;
+  connectivity: HostConnectivity;
+}
+
+export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
+  const layout = dataFolderLayout(options.dataDir);
+  const documents = new FileDocumentsDirectory(layout.documents);
+  const connectivity = new HostConnectivity(options.online ?? true);
+  return {
+    documents,
+    secureStore: new FileSecureStore(layout.secureStoreFile),
+    connectivity,
+    http: new ServiceHttpClient({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
+  };
+}
