@@ -1,0 +1,53 @@
+import { EnumMember, memberByName } from "./enum_member";
+import { MySort } from "./my_sort";
+
+/** Extra fields a series row can show. */
+export class SeriesItemField extends EnumMember {
+  static readonly seriesState = new SeriesItemField("seriesState", 0);
+  static readonly orderDate = new SeriesItemField("orderDate", 1);
+  static readonly returnDate = new SeriesItemField("returnDate", 2);
+  static readonly author = new SeriesItemField("author", 3);
+  static readonly brand = new SeriesItemField("brand", 4);
+  static readonly categoryName = new SeriesItemField("categoryName", 5);
+  static readonly fileSize = new SeriesItemField("fileSize", 6);
+  static readonly rating = new SeriesItemField("rating", 7);
+
+  static readonly values: readonly SeriesItemField[] = Object.freeze([
+    SeriesItemField.seriesState,
+    SeriesItemField.orderDate,
+    SeriesItemField.returnDate,
+    SeriesItemField.author,
+    SeriesItemField.brand,
+    SeriesItemField.categoryName,
+    SeriesItemField.fileSize,
+    SeriesItemField.rating,
+  ]);
+
+  private constructor(memberName: string, index: number) {
+    super("SeriesItemField", memberName, index);
+  }
+
+  static byName(name: unknown): SeriesItemField | undefined {
+    return memberByName(SeriesItemField.values, name);
+  }
+
+  /** The field a series row shows under a sort: one for a shelf sort, none for a search sort. */
+  static getFromSort(sort: MySort): SeriesItemField[] {
+    switch (sort) {
+      case MySort.collectDate:
+      case MySort.latestUpdate:
+        return [SeriesItemField.seriesState];
+      case MySort.orderDate:
+        return [SeriesItemField.orderDate];
+      case MySort.returnDate:
+        return [SeriesItemField.returnDate];
+      case MySort.seriesName:
+      case MySort.author:
+        return [SeriesItemField.author];
+      case MySort.brand:
+        return [SeriesItemField.brand];
+      default:
+        return [];
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { DateTime } from "./date_time";
+
+// Taiwan keeps UTC+8 all year, without daylight saving.
+const TAIWAN_OFFSET_MS = 8 * 3_600_000;
+
+const systemClock = (): number => Date.now();
+let clock: () => number = systemClock;
+
+/** The current instant as epoch milliseconds, from the settable clock. */
+export function nowEpochMillis(): number {
+  return clock();
+}
+
+/**
+ * The current Taiwan wall-clock time, whatever the device's zone: UTC now plus eight hours, as a
+ * zone-free date-time. Every expiry and "latest" comparison is made against it.
+ */
+export function getDateTimeNow(): DateTime {
+  return DateTime.fromEpochMillis(Math.floor(clock()) + TAIWAN_OFFSET_MS);
+}
+
+/** Whether the device's own zone is now UTC+8, counting whole hours and dropping a part hour. */
+export function isTaiwanTimeZone(): boolean {
+  const offsetMinutes = -new Date(clock()).getTimezoneOffset();
+  return Math.trunc(offsetMinutes / 60) === 8;
+}
+
+/**
+ * Fixes the clock for tests: a Date or epoch milliseconds freezes it, a function is read at each call,
+ * null restores the system clock.
+ */
+export function setClockForTesting(now: Date | number | (() => number) | null): void {
+  if (now === null) clock = systemClock;
+  else if (typeof now === "function") clock = now;
+  else {
+    const fixed = typeof now === "number" ? now : now.getTime();
+    clock = () => fixed;
+  }
+}
