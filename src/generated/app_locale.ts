@@ -53,6 +53,15 @@ export class AppLocale {
     return new AppLocale(language.toLowerCase(), region, script);
   }
 
+  /** As `parse`, but none for a tag that is not one (device lists may carry anything). */
+  static tryParse(tag: string): AppLocale | undefined {
+    try {
+      return AppLocale.parse(tag);
+    } catch {
+      return undefined;
+    }
+  }
+
   equals(other: AppLocale): boolean {
     return (
       this.languageCode === other.languageCode &&

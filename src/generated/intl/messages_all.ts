@@ -57,6 +57,8 @@ class MessageRegistry {
   register(name: string, table: MessageLookup): void {
     this._tables.set(name, table);
     this._tables.set(canonicalLocaleName(name), table);
+    // A name looked up before this table arrived may now find it.
+    this._lastName = undefined;
   }
 
   tableFor(name: string): MessageLookup | undefined {
