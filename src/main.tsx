@@ -1,3 +1,19 @@
-import { createRoot } from "react-dom/client";
+// Start-up of the page: the platform over the host's bridge, the boxes, then the first screen.
 
-createRoot(document.getElementById("root")!).render(<div>Lorvo</div>);
+import { createRoot } from "react-dom/client";
+import { App } from "./app";
+import { installBoxTestHooks } from "./data/box_test_hooks";
+import { initBoxes } from "./data/init_boxes";
+import { createBridgePlatform } from "./platform/bridge_platform";
+import { installPlatform } from "./platform/platform";
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  const bridgePlatform = createBridgePlatform();
+  installPlatform(bridgePlatform);
+  await initBoxes();
+  if (bridgePlatform.config.testMode) installBoxTestHooks(window);
+  root.render(<App />);
+}
+
+void start();
