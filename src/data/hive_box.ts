@@ -2,7 +2,7 @@
 
 import type { Box, BoxValue } from "./box";
 import { BOX_KEY_LENGTH } from "./box_cipher";
-import { boxStore } from "./box_store";
+import { BoxOpenError, boxStore } from "./box_store";
 import { decodeBase64Url, encodeBase64Url } from "./base64_url";
 import { SecureStorage } from "./secure_storage";
 
@@ -51,7 +51,10 @@ export abstract class HiveBox {
     }
     try {
       this._box = await boxStore.openBox(this.boxKey, { encryptionKey: key });
-    } catch {
+    } catch (error) {
+      // Only a file that cannot be read as this box is given up; a failure to reach it is not a reason to
+      // delete the tokens it holds.
+      if (!(error instanceof BoxOpenError)) throw error;
       // Damaged, or sealed under a lost key: what it held cannot be had back, so start it empty.
       await boxStore.deleteBoxFromDisk(this.boxKey);
       this._box = await boxStore.openBox(this.boxKey, { encryptionKey: key });

@@ -182,6 +182,23 @@ describe("boxes on a memory platform", () => {
     expect(UserBox.instance.accessToken).toBe("access-2");
   });
 
+  // A read failure of the disk used to be taken for a damaged file, and the user box was deleted.
+  it("keeps the user box file when it cannot be read, and fails start-up", async () => {
+    await initBoxes();
+    UserBox.instance.accessToken = "access-1";
+    await closeBoxes();
+    const file = p.documents.files.get(USER_BOX_FILE);
+    p.documents.failReads = new Error("host unreachable");
+
+    await expect(initBoxes()).rejects.toThrow("host unreachable");
+    expect(p.documents.files.get(USER_BOX_FILE)).toBe(file);
+
+    p.documents.failReads = null;
+    await closeBoxes();
+    await initBoxes();
+    expect(UserBox.instance.accessToken).toBe("access-1");
+  });
+
   it("starts over with an empty secure store when it cannot be read", async () => {
     await initBoxes();
     UserBox.instance.accessToken = "access-1";
