@@ -1,0 +1,149 @@
+import { Hono, type Context } from "hono";
+import { streamSSE } from "hono/streaming";
+import {
+  base64ToBytes,
+  bytesToBase64,
+  toWireError,
+  type WireHttpRequest,
+  type WireHttpResponse,
+} from "../../src/platform/bridge_protocol";
+import {
+  DocumentsPathError,
+  FileNotFoundError,
+  TransportError,
+  type HeaderList,
+  type HttpRequest,
+  type HttpResponse,
+} from "../../src/platform/platform";
+import type { HostPlugins } from "../host_plugins";
+
+type Args = Record<string, unknown>;
+
+function statusOf(error: unknown): 400 | 404 | 502 | 500 {
+  if (error instanceof DocumentsPathError || error instanceof TypeError || error instanceof SyntaxError)
+    return 400;
+  if (error instanceof FileNotFoundError) return 404;
+  if (error instanceof TransportError) return 502;
+  return 500;
+}
+
+/** Answers one bridge call: the operation's value as `{ value }`, or its failure as a wire error. */
+async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promise<Response> {
+  try {
+    const args: unknown = await c.req.json();
+    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+      throw new TypeError("Bridge arguments must be a JSON object");
+    }
+    const value = await run(args as Args);
+    return c.json({ value: value ?? null });
+  } catch (error) {
+    return c.json(toWireError(error), statusOf(error));
+  }
+}
+
+function text(args: Args, name: string): string {
+  const value = args[name];
+  if (typeof value !== "string") throw new TypeError(`"${name}" must be text`);
+  return value;
+}
+
+function headerList(value: unknown): HeaderList {
+  if (!Array.isArray(value)) throw new TypeError('"headers" must be a list of [name, value] pairs');
+  for (const pair of value) {
+    if (
+      !Array.isArray(pair) ||
+      pair.length !== 2 ||
+      typeof pair[0] !== "string" ||
+      typeof pair[1] !== "string"
+    ) {
+      throw new TypeError('"headers" must be a list of [name, value] pairs');
+    }
+  }
+  return value as HeaderList;
+}
+
+function httpRequest(args: Args): HttpRequest {
+  const wire = args.request as Partial<WireHttpRequest> | undefined;
+  if (typeof wire !== "object" || wire === null) throw new TypeError('"request" must be an object');
+  const request: HttpRequest = {
+    method: text(wire as Args, "method"),
+    url: text(wire as Args, "url"),
+    headers: headerList(wire.headers),
+  };
+  if (wire.body !== undefined) request.body = base64ToBytes(text(wire as Args, "body"));
+  return request;
+}
+
+function wireResponse(response: HttpResponse): WireHttpResponse {
+  return { status: response.status, headers: response.headers, body: bytesToBase64(response.body) };
+}
+
+export function documentsRoutes(plugins: HostPlugins): Hono {
+  const docs = plugins.documents;
+  const app = new Hono();
+  app.post("/exists", (c) => answer(c, (a) => docs.exists(text(a, "path"))));
+  app.post("/stat", (c) => answer(c, (a) => docs.stat(text(a, "path"))));
+  app.post("/read", (c) => answer(c, async (a) => bytesToBase64(await docs.read(text(a, "path")))));
+  app.post("/write", (c) => answer(c, (a) => docs.write(text(a, "path"), base64ToBytes(text(a, "data")))));
+  app.post("/delete", (c) => answer(c, (a) => docs.delete(text(a, "path"))));
+  app.post("/list", (c) => answer(c, (a) => docs.list(text(a, "path"))));
+  app.post("/makeDirectory", (c) => answer(c, (a) => docs.makeDirectory(text(a, "path"))));
+  return app;
+}
+
+export function secureStoreRoutes(plugins: HostPlugins): Hono {
+  const store = plugins.secureStore;
+  const app = new Hono();
+  app.post("/readAll", (c) => answer(c, () => store.readAll()));
+  app.post("/read", (c) => answer(c, (a) => store.read(text(a, "key"))));
+  app.post("/write", (c) => answer(c, (a) => store.write(text(a, "key"), text(a, "value"))));
+  app.post("/delete", (c) => answer(c, (a) => store.delete(text(a, "key"))));
+  app.post("/deleteAll", (c) => answer(c, () => store.deleteAll()));
+  return app;
+}
+
+export function httpRoutes(plugins: HostPlugins): Hono {
+  const app = new Hono();
+  app.post("/send", (c) => answer(c, async (a) => wireResponse(await plugins.http.send(httpRequest(a)))));
+  app.post("/sendToFile", (c) =>
+    answer(c, async (a) => wireResponse(await plugins.http.sendToFile(httpRequest(a), text(a, "path")))),
+  );
+  return app;
+}
+
+export function connectivityRoutes(plugins: HostPlugins, testMode: boolean): Hono {
+  const app = new Hono();
+  app.post("/state", (c) => answer(c, async () => ({ online: plugins.connectivity.isOnline() })));
+  if (testMode) {
+    // The switch end-to-end tests use to take the device offline.
+    app.post("/set", (c) =>
+      answer(c, async (a) => {
+        if (typeof a.online !== "boolean") throw new TypeError('"online" must be true or false');
+        plugins.connectivity.setOnline(a.online);
+      }),
+    );
+  }
+  return app;
+}
+
+/** The host's event stream: connectivity now, with its current value first. */
+export function eventRoutes(plugins: HostPlugins): Hono {
+  const app = new Hono();
+  app.get("/", (c) =>
+    streamSSE(c, async (stream) => {
+      const send = (online: boolean) =>
+        void stream
+          .writeSSE({ event: "connectivity", data: JSON.stringify({ online }) })
+          .catch(() => undefined);
+      const unsubscribe = plugins.connectivity.onChange(send);
+      stream.onAbort(unsubscribe);
+      send(plugins.connectivity.isOnline());
+      while (!stream.aborted && !stream.closed) {
+        await stream.sleep(15000);
+        await stream.write(": keep-alive\n\n").catch(() => undefined);
+      }
+      unsubscribe();
+    }),
+  );
+  return app;
+}

@@ -1,0 +1,104 @@
+import * as fs from "node:fs/promises";
+import * as nodePath from "node:path";
+import { DocumentsPathError, FileNotFoundError } from "../../src/platform/platform";
+import { makeTempDir } from "../../test/temp_dir";
+import { FileDocumentsDirectory } from "./file_documents_directory";
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const textOf = (data: Uint8Array) => new TextDecoder().decode(data);
+
+describe("FileDocumentsDirectory", () => {
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let docs: FileDocumentsDirectory;
+  let root: string;
+
+  beforeEach(async () => {
+    temp = await makeTempDir();
+    root = nodePath.join(temp.path, "documents");
+    docs = new FileDocumentsDirectory(root);
+  });
+  afterEach(() => temp.remove());
+
+  it("writes, reads, stats, lists and deletes files under its root", async () => {
+    await docs.write("hive/hivesettingsbox.hive", bytes("hello"));
+    expect(await fs.readFile(nodePath.join(root, "hive/hivesettingsbox.hive"), "utf8")).toBe("hello");
+    expect(textOf(await docs.read("hive/hivesettingsbox.hive"))).toBe("hello");
+    expect(await docs.exists("hive/hivesettingsbox.hive")).toBe(true);
+    expect(await docs.stat("hive/hivesettingsbox.hive")).toMatchObject({ size: 5, isDirectory: false });
+    expect(await docs.stat("hive")).toMatchObject({ isDirectory: true });
+    expect(await docs.list("hive")).toEqual(["hivesettingsbox.hive"]);
+    expect(await docs.list("")).toEqual(["hive"]);
+    await docs.delete("hive");
+    expect(await docs.exists("hive/hivesettingsbox.hive")).toBe(false);
+  });
+
+  it("answers for missing entries without failing, except a read", async () => {
+    expect(await docs.exists("nothing")).toBe(false);
+    expect(await docs.stat("nothing/deeper")).toBeNull();
+    expect(await docs.list("nothing")).toEqual([]);
+    await expect(docs.delete("nothing")).resolves.toBeUndefined();
+    await expect(docs.read("nothing")).rejects.toBeInstanceOf(FileNotFoundError);
+    await docs.makeDirectory("a/b");
+    await expect(docs.read("a/b")).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it("replaces a file whole and leaves no temporary file behind", async () => {
+    await docs.write("f.dat", bytes("first version, long"));
+    await docs.write("f.dat", bytes("second"));
+    expect(textOf(await docs.read("f.dat"))).toBe("second");
+    expect(await fs.readdir(root)).toEqual(["f.dat"]);
+  });
+
+  it("keeps the old file when a streamed write breaks off", async () => {
+    await docs.write("book.dat", bytes("complete"));
+    async function* broken() {
+      yield bytes("partial");
+      throw new Error("connection reset");
+    }
+    await expect(docs.writeStream("book.dat", broken())).rejects.toThrow("connection reset");
+    expect(textOf(await docs.read("book.dat"))).toBe("complete");
+    expect(await fs.readdir(root)).toEqual(["book.dat"]);
+  });
+
+  it.each([
+    ["../outside", "leaves"],
+    ["a/../../outside", "leaves"],
+    ["/etc/passwd", "relative"],
+    ["C:/Windows", "relative"],
+    ["a\\..\\b", "backslash"],
+    ["%2e%2e/outside", "encoded"],
+    ["a%2Fb", "encoded"],
+    ["a\0b", "NUL"],
+  ])("refuses the path %j", async (path, message) => {
+    const error = await docs.read(path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DocumentsPathError);
+    expect((error as Error).message).toContain(message);
+    await expect(docs.write(path, bytes("x"))).rejects.toBeInstanceOf(DocumentsPathError);
+  });
+
+  it("refuses to delete or write the directory itself", async () => {
+    await expect(docs.delete("")).rejects.toBeInstanceOf(DocumentsPathError);
+    await expect(docs.write(".", bytes("x"))).rejects.toBeInstanceOf(DocumentsPathError);
+  });
+
+  it("refuses symbolic links that lead out of the directory", async () => {
+    const outside = nodePath.join(temp.path, "outside");
+    await fs.mkdir(outside);
+    await fs.writeFile(nodePath.join(outside, "secret.txt"), "outside");
+    await fs.mkdir(root, { recursive: true });
+    await fs.symlink(outside, nodePath.join(root, "escape"));
+    await fs.symlink(nodePath.join(outside, "secret.txt"), nodePath.join(root, "file-link"));
+
+    await expect(docs.read("escape/secret.txt")).rejects.toBeInstanceOf(DocumentsPathError);
+    await expect(docs.read("file-link")).rejects.toBeInstanceOf(DocumentsPathError);
+    await expect(docs.write("escape/new.txt", bytes("x"))).rejects.toBeInstanceOf(DocumentsPathError);
+    await expect(docs.delete("escape/secret.txt")).rejects.toBeInstanceOf(DocumentsPathError);
+    expect(await fs.readdir(outside)).toEqual(["secret.txt"]);
+  });
+
+  it("follows symbolic links that stay inside", async () => {
+    await docs.write("real/a.txt", bytes("inside"));
+    await fs.symlink(nodePath.join(root, "real"), nodePath.join(root, "alias"));
+    expect(textOf(await docs.read("alias/a.txt"))).toBe("inside");
+  });
+});

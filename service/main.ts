@@ -1,0 +1,27 @@
+// The stand-in service as a process: `node --import tsx service/main.ts [--ports '{"api":0,...}']`.
+// Prints one JSON line once it listens, then runs until SIGINT or SIGTERM.
+import { startService } from "./server";
+import { SAMPLE_ACCOUNTS, type ServicePorts } from "./settings";
+
+function portsArgument(argv: string[]): Partial<ServicePorts> | undefined {
+  const at = argv.indexOf("--ports");
+  if (at < 0) return undefined;
+  const parsed: unknown = JSON.parse(argv[at + 1] ?? "");
+  if (typeof parsed !== "object" || parsed === null) throw new Error("--ports takes a JSON object");
+  return parsed as Partial<ServicePorts>;
+}
+
+const service = await startService({ ports: portsArgument(process.argv.slice(2)) });
+process.stdout.write(
+  `${JSON.stringify({
+    ready: "service",
+    ports: service.ports,
+    accounts: SAMPLE_ACCOUNTS.map((a) => ({ email: a.email, password: a.password })),
+  })}\n`,
+);
+
+const shutdown = () => {
+  void service.stop().then(() => process.exit(0));
+};
+process.once("SIGINT", shutdown);
+process.once("SIGTERM", shutdown);

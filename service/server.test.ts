@@ -1,0 +1,110 @@
+import { CONTROL_HEADER } from "./controls/control_routes";
+import { startService, type RunningService } from "./server";
+
+const FREE = { api: 0, web: 0, reader: 0, cover: 0 };
+const control = { [CONTROL_HEADER]: "1", "content-type": "application/json" };
+
+describe("stand-in service skeleton", () => {
+  let service: RunningService;
+
+  beforeAll(async () => {
+    service = await startService({ ports: FREE });
+    // Routes of this test only; the real ones come from registerServiceRoutes.
+    service.apps.reader.get("/probe", (c) => c.text("0123456789".repeat(100)));
+    service.apps.api.get("/hello", (c) => c.json({ hello: "world" }));
+  });
+  afterAll(() => service.stop());
+  afterEach(() => {
+    service.controls.clear();
+    service.log.clear();
+  });
+
+  it("listens on four distinct loopback ports", () => {
+    const ports = Object.values(service.ports);
+    expect(new Set(ports).size).toBe(4);
+    expect(ports.every((p) => p > 0)).toBe(true);
+    expect(service.urls.api).toBe(`http://localhost:${service.ports.api}`);
+  });
+
+  it("logs each request with its host and hides credential values", async () => {
+    await fetch(`${service.urls.api}/hello?x=1`, { headers: { authorization: "Bearer secret-token" } });
+    const [entry] = service.log.entries({ path: "/hello" });
+    expect(entry).toMatchObject({ host: "api", method: "GET", search: "?x=1", status: 200 });
+    expect(entry.headers.authorization).toBe("[redacted]");
+    expect(JSON.stringify(service.log.entries())).not.toContain("secret-token");
+  });
+
+  it("forces a status for a number of requests, then answers normally", async () => {
+    service.controls.set({ path: "/hello", status: 503, body: '{"message":"down"}', times: 1 });
+    const forced = await fetch(`${service.urls.api}/hello`);
+    expect(forced.status).toBe(503);
+    expect(await forced.json()).toEqual({ message: "down" });
+    expect((await fetch(`${service.urls.api}/hello`)).status).toBe(200);
+  });
+
+  it("applies a rule only to its host", async () => {
+    service.controls.set({ host: "web", path: "/hello", status: 500 });
+    expect((await fetch(`${service.urls.api}/hello`)).status).toBe(200);
+  });
+
+  it("delays an answer", async () => {
+    service.controls.set({ path: "/hello", delayMs: 150 });
+    const start = performance.now();
+    await fetch(`${service.urls.api}/hello`);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(140);
+  });
+
+  it("cuts a body midway after sending the full length", async () => {
+    service.controls.set({ path: "/probe", cutBodyAfterBytes: 100 });
+    const response = await fetch(`${service.urls.reader}/probe`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-length")).toBe("1000");
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  describe("control route", () => {
+    it("sets rules and reads the log over HTTP", async () => {
+      const set = await fetch(`${service.urls.web}/__control/rules`, {
+        method: "POST",
+        headers: control,
+        body: JSON.stringify({ host: "api", path: "/hello", status: 418 }),
+      });
+      expect(set.status).toBe(200);
+      expect((await fetch(`${service.urls.api}/hello`)).status).toBe(418);
+      const log = await fetch(`${service.urls.web}/__control/log?path=/hello`, { headers: control });
+      const { entries } = (await log.json()) as { entries: Array<{ status: number }> };
+      expect(entries.map((e) => e.status)).toEqual([418]);
+    });
+
+    it("refuses a request without the control header", async () => {
+      const response = await fetch(`${service.urls.api}/__control/rules`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/hello", status: 500 }),
+      });
+      expect(response.status).toBe(403);
+      expect(service.controls.list()).toEqual([]);
+    });
+
+    it.each([
+      [{ path: "hello" }, "path"],
+      [{ path: "/x", status: 42 }, "status"],
+      [{ path: "/x", delayMs: -1 }, "delayMs"],
+      [{ path: "/x", host: "elsewhere" }, "host"],
+    ])("rejects the malformed rule %j", async (rule, word) => {
+      const response = await fetch(`${service.urls.api}/__control/rules`, {
+        method: "POST",
+        headers: control,
+        body: JSON.stringify(rule),
+      });
+      expect(response.status).toBe(400);
+      expect(((await response.json()) as { error: string }).error).toContain(word);
+    });
+  });
+
+  it("stops all four servers", async () => {
+    const other = await startService({ ports: FREE });
+    await other.stop();
+    await expect(fetch(`${other.urls.api}/hello`)).rejects.toThrow();
+  });
+});
