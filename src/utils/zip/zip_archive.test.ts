@@ -1,0 +1,139 @@
+import { Uint8ArrayReader } from "@zip.js/zip.js";
+import { FIXTURE_TIME, buildZip, replaceBytes, sequence } from "../../../test/fixtures/epub/zip_fixture";
+import { dosDateTimeToDate } from "./dos_date_time";
+import { ZipArchive } from "./zip_archive";
+
+/** Counts the bytes the archive asks for, to show what is read and when. */
+class CountingReader extends Uint8ArrayReader {
+  bytesRead = 0;
+  override readUint8Array(index: number, length: number): Uint8Array {
+    const bytes = super.readUint8Array(index, length) as Uint8Array;
+    this.bytesRead += bytes.length;
+    return bytes;
+  }
+}
+
+const BIG = sequence(1024 * 1024);
+
+/** Byte equality without the element-by-element diff of toEqual, which is slow for megabytes. */
+function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
+  expect(actual.length).toBe(expected.length);
+  expect(Buffer.compare(actual, expected)).toBe(0);
+}
+
+describe("ZipArchive", () => {
+  it("reads only the central directory when opened, in directory order", async () => {
+    const reader = new CountingReader(
+      await buildZip([
+        { name: "mimetype", data: "application/epub+zip" },
+        { name: "OEBPS/images/p001.jpg", data: BIG },
+        { name: "OEBPS/", data: undefined },
+      ]),
+    );
+    const archive = await ZipArchive.open(reader);
+    expect(archive.paths).toEqual(["mimetype", "OEBPS/images/p001.jpg", "OEBPS/"]);
+    expect(reader.bytesRead).toBeLessThan(70 * 1024);
+    expect(archive.entry("OEBPS/images/p001.jpg")?.uncompressedSize).toBe(BIG.length);
+  });
+
+  it("finds entries by exact, case-sensitive name only", async () => {
+    const archive = await ZipArchive.open(
+      new Uint8ArrayReader(await buildZip([{ name: "OEBPS/第一章.xhtml", data: "x" }])),
+    );
+    expect(archive.entry("OEBPS/第一章.xhtml")).toBeDefined();
+    expect(archive.entry("oebps/第一章.xhtml")).toBeUndefined();
+    expect(archive.entry("/OEBPS/第一章.xhtml")).toBeUndefined();
+  });
+
+  it.each([
+    ["stored", 0],
+    ["deflated", 6],
+  ])("reads ranges and the whole of a %s entry", async (_kind, level) => {
+    const reader = new CountingReader(await buildZip([{ name: "a.bin", data: BIG, level }]));
+    const entry = (await ZipArchive.open(reader)).entry("a.bin")!;
+    expect(await entry.read(1000, 1009)).toEqual(BIG.subarray(1000, 1010));
+    expect(await entry.read(BIG.length - 1, BIG.length - 1)).toEqual(BIG.subarray(BIG.length - 1));
+    expectBytes(await entry.readAll(), BIG);
+    await expect(entry.read(0, BIG.length)).rejects.toThrow(RangeError);
+  });
+
+  it("reads a small range of a stored entry without reading the rest", async () => {
+    const reader = new CountingReader(await buildZip([{ name: "a.bin", data: BIG, level: 0 }]));
+    const entry = (await ZipArchive.open(reader)).entry("a.bin")!;
+    const before = reader.bytesRead;
+    await entry.read(500_000, 500_099);
+    expect(reader.bytesRead - before).toBeLessThan(1024);
+  });
+
+  it("inflates a deflated entry once and keeps its bytes", async () => {
+    const reader = new CountingReader(
+      await buildZip([{ name: "a.txt", data: "文字".repeat(5000), level: 9 }]),
+    );
+    const entry = (await ZipArchive.open(reader)).entry("a.txt")!;
+    await entry.read(0, 9);
+    const afterFirst = reader.bytesRead;
+    expect(new TextDecoder().decode(await entry.readAll())).toBe("文字".repeat(5000));
+    expect(reader.bytesRead).toBe(afterFirst);
+  });
+
+  it("gives empty content for an empty entry and a directory", async () => {
+    const archive = await ZipArchive.open(
+      new Uint8ArrayReader(await buildZip([{ name: "empty.txt", data: "" }, { name: "dir/" }])),
+    );
+    expect(await archive.entry("empty.txt")!.readAll()).toEqual(new Uint8Array(0));
+    expect(await archive.entry("dir/")!.readAll()).toEqual(new Uint8Array(0));
+  });
+
+  it("takes the modification time from the MS-DOS fields as local time", async () => {
+    const archive = await ZipArchive.open(new Uint8ArrayReader(await buildZip([{ name: "a", data: "1" }])));
+    expect(archive.entry("a")!.modified).toEqual(FIXTURE_TIME);
+  });
+
+  it("lets a later record of a name replace an earlier one", async () => {
+    const bytes = replaceBytes(
+      await buildZip([
+        { name: "dup-1.txt", data: "first" },
+        { name: "dup-2.txt", data: "second" },
+      ]),
+      "dup-2.txt",
+      "dup-1.txt",
+    );
+    const archive = await ZipArchive.open(new Uint8ArrayReader(bytes));
+    expect(archive.paths).toEqual(["dup-1.txt"]);
+    expect(new TextDecoder().decode(await archive.entry("dup-1.txt")!.readAll())).toBe("second");
+  });
+
+  it("rejects a deflated entry whose data is corrupt, and tries again on the next read", async () => {
+    const text = Array.from({ length: 4000 }, (_, i) =>
+      String.fromCharCode(0x4e00 + ((i * 7919) % 2000)),
+    ).join("");
+    const bytes = await buildZip([{ name: "a.txt", data: text, level: 6 }]);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const dataOffset = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+    const damaged = bytes.slice();
+    damaged[dataOffset + 200] ^= 0xff;
+    const entry = (await ZipArchive.open(new Uint8ArrayReader(damaged))).entry("a.txt")!;
+    await expect(entry.readAll()).rejects.toThrow();
+    await expect(entry.readAll()).rejects.toThrow();
+  });
+
+  it("fails to open what is not a zip archive", async () => {
+    await expect(
+      ZipArchive.open(new Uint8ArrayReader(new TextEncoder().encode("not a zip"))),
+    ).rejects.toThrow();
+  });
+});
+
+describe("dosDateTimeToDate", () => {
+  it.each([
+    // date: 2024-05-17 -> (44 << 9) | (5 << 5) | 17; time: 09:30:42 -> (9 << 11) | (30 << 5) | 21
+    [(((44 << 9) | (5 << 5) | 17) << 16) | ((9 << 11) | (30 << 5) | 21), new Date(2024, 4, 17, 9, 30, 42)],
+    [(((0 << 9) | (1 << 5) | 1) << 16) | 0, new Date(1980, 0, 1, 0, 0, 0)],
+    [
+      ((((127 << 9) | (12 << 5) | 31) << 16) | ((23 << 11) | (59 << 5) | 29)) >>> 0,
+      new Date(2107, 11, 31, 23, 59, 58),
+    ],
+  ])("decodes %i", (raw, expected) => {
+    expect(dosDateTimeToDate(raw)).toEqual(expected);
+  });
+});
