@@ -1,0 +1,84 @@
+import { Dexie, type DexieOptions } from "dexie";
+import type { Booklist } from "../../entities/booklist";
+import type { MarksOfBook } from "../../entities/epub/marks_of_book";
+import type { SearchRecord } from "../../entities/search_record";
+import type { Series } from "../../entities/series";
+import type { SeriesDownload } from "../../entities/series_download";
+import type { SeriesPersonal } from "../../entities/series_personal";
+import type { User } from "../../entities/user";
+import { booklistSchema } from "./booklist_schema";
+import { type CollectionSchema, dexieStoreSpec } from "./collection_schema";
+import { IsarCollection } from "./isar_collection";
+import { marksOfBookSchema } from "./marks_of_book_schema";
+import { searchRecordSchema } from "./search_record_schema";
+import { seriesDownloadSchema } from "./series_download_schema";
+import { seriesPersonalSchema } from "./series_personal_schema";
+import { seriesSchema } from "./series_schema";
+import { userSchema } from "./user_schema";
+
+export interface IsarOpenOptions {
+  /** The database name; "default" unless a test keeps its own. */
+  name?: string;
+  /** IndexedDB factory and key range class, for running outside a browser. */
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: typeof IDBKeyRange;
+}
+
+export const DEFAULT_DATABASE_NAME = "default";
+
+/** The seven collections in their registration order; all exist from the first version on. */
+const SCHEMAS: ReadonlyArray<Pick<CollectionSchema<unknown>, "name" | "indexes">> = [
+  userSchema,
+  booklistSchema,
+  searchRecordSchema,
+  seriesSchema,
+  seriesPersonalSchema,
+  seriesDownloadSchema,
+  marksOfBookSchema,
+];
+
+/** The open local database: one accessor per collection and the write transaction. */
+export class IsarDatabase {
+  readonly users: IsarCollection<User>;
+  readonly booklists: IsarCollection<Booklist>;
+  readonly searchRecords: IsarCollection<SearchRecord>;
+  readonly series: IsarCollection<Series>;
+  readonly seriesPersonals: IsarCollection<SeriesPersonal>;
+  readonly seriesDownloads: IsarCollection<SeriesDownload>;
+  readonly marksOfBooks: IsarCollection<MarksOfBook>;
+
+  private constructor(readonly dexie: Dexie) {
+    this.users = new IsarCollection(dexie, userSchema);
+    this.booklists = new IsarCollection(dexie, booklistSchema);
+    this.searchRecords = new IsarCollection(dexie, searchRecordSchema);
+    this.series = new IsarCollection(dexie, seriesSchema);
+    this.seriesPersonals = new IsarCollection(dexie, seriesPersonalSchema);
+    this.seriesDownloads = new IsarCollection(dexie, seriesDownloadSchema);
+    this.marksOfBooks = new IsarCollection(dexie, marksOfBookSchema);
+  }
+
+  get name(): string {
+    return this.dexie.name;
+  }
+
+  /** Opens the database, creating its collections on first use; fails when the engine cannot open it. */
+  static async open(options: IsarOpenOptions = {}): Promise<IsarDatabase> {
+    const dexieOptions: DexieOptions = {};
+    if (options.indexedDB) dexieOptions.indexedDB = options.indexedDB;
+    if (options.IDBKeyRange) dexieOptions.IDBKeyRange = options.IDBKeyRange;
+    const dexie = new Dexie(options.name ?? DEFAULT_DATABASE_NAME, dexieOptions);
+    dexie
+      .version(1)
+      .stores(Object.fromEntries(SCHEMAS.map((schema) => [schema.name, dexieStoreSpec(schema)])));
+    await dexie.open();
+    return new IsarDatabase(dexie);
+  }
+
+  /**
+   * Runs `work` in one write transaction over every collection: all its writes take effect or none,
+   * and an error inside aborts it and reaches the caller. `work` may await only database calls.
+   */
+  writeTxn<R>(work: () => Promise<R>): Promise<R> {
+    return this.dexie.transaction("rw", this.dexie.tables, work);
+  }
+}
