@@ -1,0 +1,204 @@
+import * as fs from "node:fs/promises";
+import * as nodePath from "node:path";
+import { settingsForPorts } from "../src/common/settings";
+import { createBridgePlatform, type BridgePlatform } from "../src/platform/bridge_platform";
+import {
+  BRIDGE_SECRET_HEADER,
+  HOST_CONFIG_ELEMENT_ID,
+  type HostPageConfig,
+} from "../src/platform/bridge_protocol";
+import { DocumentsPathError, FileNotFoundError, TransportError } from "../src/platform/platform";
+import { startService, type RunningService } from "../service/server";
+import { makeTempDir } from "../test/temp_dir";
+import { pageWithConfig, startHost, type RunningHost } from "./host_server";
+
+const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
+
+function configOf(html: string): HostPageConfig {
+  const match = new RegExp(
+    `<script type="application/json" id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`,
+  ).exec(html);
+  if (!match) throw new Error("no host configuration in the page");
+  return JSON.parse(match[1]) as HostPageConfig;
+}
+
+describe("platform host", () => {
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let service: RunningService;
+  let host: RunningHost;
+  let config: HostPageConfig;
+  let origin: string;
+  let platform: BridgePlatform;
+
+  beforeAll(async () => {
+    temp = await makeTempDir();
+    const appDir = nodePath.join(temp.path, "app");
+    await fs.mkdir(nodePath.join(appDir, "assets"), { recursive: true });
+    await fs.writeFile(nodePath.join(appDir, "index.html"), PAGE);
+    await fs.writeFile(nodePath.join(appDir, "assets", "main.js"), "console.log(1)");
+    service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
+    service.apps.api.get("/ping", (c) => c.text("pong"));
+    host = await startHost({
+      dataDir: nodePath.join(temp.path, "data"),
+      port: 0,
+      appDir,
+      testMode: true,
+      settings: settingsForPorts({
+        host: 0,
+        serviceApi: service.ports.api,
+        serviceWeb: service.ports.web,
+        serviceReader: service.ports.reader,
+        serviceCover: service.ports.cover,
+      }),
+    });
+    origin = `http://localhost:${host.port}`;
+    config = configOf(await (await fetch(host.url)).text());
+    // The page's own fetches carry its origin, as a browser's would.
+    const pageFetch: typeof fetch = (input, init) =>
+      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } });
+    platform = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null });
+  });
+  afterAll(async () => {
+    platform.bridge.close();
+    await host.stop();
+    await service.stop();
+    await temp.remove();
+  });
+
+  it("serves the page with this launch's secret and settings, never cached", async () => {
+    const response = await fetch(host.url);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(config.secret.length).toBeGreaterThanOrEqual(40);
+    expect(config.settings).toMatchObject({ hostPort: host.port, baseUrl: service.urls.api });
+    expect(config.testMode).toBe(true);
+    expect(await (await fetch(`${origin}/assets/main.js`)).text()).toBe("console.log(1)");
+  });
+
+  it("makes a new secret at each launch", async () => {
+    const other = await startHost({
+      dataDir: nodePath.join(temp.path, "other"),
+      port: 0,
+      appDir: nodePath.join(temp.path, "app"),
+    });
+    try {
+      const secret = configOf(await (await fetch(other.url)).text()).secret;
+      expect(secret).not.toBe(config.secret);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it("keeps markup in the settings from closing the configuration element", () => {
+    const html = pageWithConfig(PAGE, {
+      ...config,
+      settings: { ...config.settings, lineChannelId: "</script><b>" },
+    });
+    expect(html).not.toContain("</script><b>");
+    expect(configOf(html).settings.lineChannelId).toBe("</script><b>");
+  });
+
+  describe("refuses with 403 and does nothing", () => {
+    const write = (headers: Record<string, string>) =>
+      fetch(`${origin}/bridge/documents/write`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: JSON.stringify({ path: "refused.txt", data: "eA==" }),
+      });
+
+    it.each([
+      ["no secret", () => ({ origin })],
+      ["a wrong secret", () => ({ origin, [BRIDGE_SECRET_HEADER]: "x".repeat(config.secret.length) })],
+      ["a foreign origin", () => ({ origin: "http://localhost:1", [BRIDGE_SECRET_HEADER]: config.secret })],
+      [
+        "the book server's origin",
+        () => ({ origin: "http://localhost:3000", [BRIDGE_SECRET_HEADER]: config.secret }),
+      ],
+      [
+        "a cross-site fetch",
+        () => ({ "sec-fetch-site": "cross-site", [BRIDGE_SECRET_HEADER]: config.secret }),
+      ],
+    ])("a call with %s", async (_what, headers) => {
+      const response = await write(headers());
+      expect(response.status).toBe(403);
+      expect(await platform.documents.exists("refused.txt")).toBe(false);
+    });
+
+    it("the event stream without the secret", async () => {
+      expect((await fetch(`${origin}/bridge/events`, { headers: { origin } })).status).toBe(403);
+    });
+  });
+
+  it("reads and writes documents through the bridge, bytes intact", async () => {
+    const data = Uint8Array.from({ length: 256 }, (_, i) => i);
+    await platform.documents.write("hive/box.hive", data);
+    expect(await platform.documents.read("hive/box.hive")).toEqual(data);
+    expect(await platform.documents.stat("hive/box.hive")).toMatchObject({ size: 256, isDirectory: false });
+    expect(await platform.documents.list("hive")).toEqual(["box.hive"]);
+    expect(await fs.readFile(nodePath.join(temp.path, "data", "documents", "hive", "box.hive"))).toEqual(
+      Buffer.from(data),
+    );
+    await platform.documents.delete("hive");
+    await expect(platform.documents.read("hive/box.hive")).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it.each(["../escape.txt", "/etc/passwd", "%2e%2e/escape.txt"])(
+    "refuses the documents path %j through the bridge",
+    async (path) => {
+      await expect(platform.documents.write(path, new Uint8Array([1]))).rejects.toBeInstanceOf(
+        DocumentsPathError,
+      );
+      await expect(fs.access(nodePath.join(temp.path, "data", "escape.txt"))).rejects.toThrow();
+    },
+  );
+
+  it("keeps secure entries outside the documents directory", async () => {
+    await platform.secureStore.write("hiveUserBoxEncryptionKey", "key-value");
+    expect(await platform.secureStore.readAll()).toEqual({ hiveUserBoxEncryptionKey: "key-value" });
+    expect(await platform.documents.list("")).not.toContain("secure");
+    await platform.secureStore.deleteAll();
+    expect(await platform.secureStore.read("hiveUserBoxEncryptionKey")).toBeNull();
+  });
+
+  it("sends HTTP requests to the service, and refuses other origins", async () => {
+    const reply = await platform.http.send({ method: "GET", url: `${service.urls.api}/ping`, headers: [] });
+    expect(new TextDecoder().decode(reply.body)).toBe("pong");
+    await expect(
+      platform.http.send({ method: "GET", url: "http://localhost:1/ping", headers: [] }),
+    ).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it("streams the host's connectivity switch to the page", async () => {
+    const changes: boolean[] = [];
+    platform.connectivity.onChange((online) => changes.push(online));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await platform.bridge.call("connectivity", "set", { online: false });
+    await vi.waitFor(() => expect(changes).toEqual([false]));
+    expect(platform.connectivity.isOnline()).toBe(false);
+    await expect(
+      platform.http.send({ method: "GET", url: `${service.urls.api}/ping`, headers: [] }),
+    ).rejects.toBeInstanceOf(TransportError);
+    await platform.bridge.call("connectivity", "set", { online: true });
+    await vi.waitFor(() => expect(changes).toEqual([false, true]));
+  });
+
+  it("offers the connectivity switch only to a host started for tests", async () => {
+    const other = await startHost({
+      dataDir: nodePath.join(temp.path, "plain"),
+      port: 0,
+      appDir: nodePath.join(temp.path, "app"),
+    });
+    try {
+      const otherOrigin = `http://localhost:${other.port}`;
+      const secret = configOf(await (await fetch(other.url)).text()).secret;
+      const response = await fetch(`${otherOrigin}/bridge/connectivity/set`, {
+        method: "POST",
+        headers: { origin: otherOrigin, [BRIDGE_SECRET_HEADER]: secret, "content-type": "application/json" },
+        body: JSON.stringify({ online: false }),
+      });
+      expect(response.status).toBe(404);
+      expect(other.plugins.connectivity.isOnline()).toBe(true);
+    } finally {
+      await other.stop();
+    }
+  });
+});
