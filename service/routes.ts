@@ -1,4 +1,10 @@
-import type { Hono } from "hono";
+import type { Hono, MiddlewareHandler } from "hono";
+import { registerCatalogueRoutes } from "./api/catalogue_routes";
+import { registerLibraryRoutes } from "./api/library_routes";
+import { registerCoverRoutes, registerReaderHostRoutes, registerReadingRoutes } from "./api/reading_routes";
+import { registerSessionRoutes } from "./api/session_routes";
+import { ServiceState } from "./state/service_state";
+import { registerWebRoutes } from "./web/web_routes";
 
 /** The Hono apps of the stand-in service, one per host it plays. */
 export interface ServiceApps {
@@ -8,8 +14,50 @@ export interface ServiceApps {
   cover: Hono;
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Records requests (when asked) and answers with an armed fault in place of the normal reply. */
+function faultsAndJournal(host: string, state: ServiceState): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    if (state.recordRequests) {
+      const body = new Uint8Array(await c.req.raw.clone().arrayBuffer());
+      state.journal.push({
+        host,
+        method: c.req.method,
+        url: url.pathname + url.search,
+        headers: [...c.req.raw.headers],
+        body,
+      });
+    }
+    const fault = state.faults.take(host, c.req.method, url.pathname);
+    if (!fault) return next();
+    if (fault.delayMs) await sleep(fault.delayMs);
+    const headers = new Headers(fault.headers ?? []);
+    if (fault.contentType !== undefined) headers.set("content-type", fault.contentType);
+    const body = fault.body ?? "";
+    return new Response(fault.status === 304 ? null : (body as BodyInit), { status: fault.status, headers });
+  };
+}
+
 /**
- * Registers every backend call, web page and file the stand-in service answers.
- * The server skeleton calls this once, after its own middleware (request log, test controls).
+ * Registers every backend call, web page and file the stand-in service answers, over one state
+ * (made fresh and seeded when none is given), and returns that state.
  */
-export function registerServiceRoutes(_apps: ServiceApps): void {}
+export function registerServiceRoutes(
+  apps: ServiceApps,
+  state: ServiceState = new ServiceState(),
+): ServiceState {
+  for (const [host, app] of Object.entries(apps) as Array<[string, Hono]>)
+    app.use("*", faultsAndJournal(host, state));
+  registerSessionRoutes(apps.api, state);
+  registerCatalogueRoutes(apps.api, state);
+  registerLibraryRoutes(apps.api, state);
+  registerReadingRoutes(apps.api, state);
+  registerReaderHostRoutes(apps.reader, state);
+  registerCoverRoutes(apps.cover, state);
+  registerWebRoutes(apps.web, state);
+  return state;
+}
