@@ -36,7 +36,7 @@ export function parseHttpDate(value: string, now: Date = new Date()): Date {
     if (year > now.getUTCFullYear() + 50) year -= 100;
   } else if ((match = ASCTIME.exec(value))) {
     [, month, day, hour, minute, second] = match;
-    year = Number(match[7]);
+    year = Number(match[6]);
   } else {
     throw new HttpDateError(value);
   }
