@@ -227,7 +227,8 @@ describe("EpubService answers", () => {
   });
 
   it("answers HEAD like GET, without a body", async () => {
-    for (const headers of [{}, { range: "bytes=-10" }, { range: "bytes=100-150" }]) {
+    const cases: Array<Record<string, string>> = [{}, { range: "bytes=-10" }, { range: "bytes=100-150" }];
+    for (const headers of cases) {
       const full = await get("/123/hundred.deflated.bin", headers);
       const head = await get("/123/hundred.deflated.bin", headers, "HEAD");
       expect(head.status).toBe(full.status);
