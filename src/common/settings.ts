@@ -15,6 +15,8 @@ export interface AppSettings {
   coverImageHost: string;
   /** First port the on-device book server tries. */
   bookServerFirstPort: number;
+  /** How long one backend request may take before it fails as a transport error. */
+  requestTimeoutMs: number;
   appleClientId: string;
   appleRedirectUri: string;
   lineChannelId: string;
@@ -44,6 +46,7 @@ export function settingsForPorts(ports: {
     readerHost: `http://localhost:${ports.serviceReader}`,
     coverImageHost: `http://localhost:${ports.serviceCover}`,
     bookServerFirstPort: 3000,
+    requestTimeoutMs: 60_000,
     appleClientId: "tw.lorvo.reader.signin",
     appleRedirectUri: `http://localhost:${ports.serviceWeb}/auth/apple/callback`,
     lineChannelId: "1650000000",
