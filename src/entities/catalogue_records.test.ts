@@ -209,7 +209,10 @@ describe("SeriesPersonal", () => {
     { what: "no dates", dates: [undefined, undefined], expected: undefined },
     { what: "no volumes", dates: [], expected: undefined },
   ])("the return and order dates are the latest of $what", ({ dates, expected }) => {
-    const titles = dates.map((d) => new TitlePersonal({ return_dt: d && dt(d), order_dt: d && dt(d) }));
+    const titles = dates.map((d) => {
+      const at = d === undefined ? undefined : dt(d);
+      return new TitlePersonal({ return_dt: at, order_dt: at });
+    });
     const p = new SeriesPersonal({ titles });
     expect(p.returnDate?.toIsoString().slice(0, 10)).toBe(expected);
     expect(p.orderDate?.toIsoString().slice(0, 10)).toBe(expected);
