@@ -13,7 +13,8 @@ export function nowEpochMillis(): number {
 
 /**
  * The current Taiwan wall-clock time, whatever the device's zone: UTC now plus eight hours, as a
- * zone-free date-time. Every expiry and "latest" comparison is made against it.
+ * zone-free date-time. Every expiry and "latest" comparison is made against it. The system clock
+ * reads whole milliseconds, so the microsecond field is always 0.
  */
 export function getDateTimeNow(): DateTime {
   return DateTime.fromEpochMillis(Math.floor(clock()) + TAIWAN_OFFSET_MS);
