@@ -3,11 +3,13 @@ import path from "node:path";
 import { configure } from "@zip.js/zip.js";
 import { InvalidArgumentError } from "../../src/platform/epub_server";
 import { ZipArchive } from "../../src/utils/zip/zip_archive";
+import { registerBzip2 } from "./bzip2_decompression_stream";
 import { FileHandleReader } from "./file_handle_reader";
 import { RegisteredArchive } from "./registered_archive";
 
 // In Node, zip.js's own inflate on the main thread is faster than workers or the native stream.
 configure({ useWebWorkers: false, useCompressionStream: false });
+registerBzip2();
 
 /** The archives the book server can serve, by key; archive paths lie inside the documents directory. */
 export class ArchiveRegistry {

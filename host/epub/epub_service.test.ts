@@ -1,10 +1,18 @@
+import { execFileSync } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { mkdtemp, rename, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { InvalidArgumentError } from "../../src/platform/epub_server";
-import { FIXTURE_TIME, buildZip, sequence, writeZip } from "../../test/fixtures/epub/zip_fixture";
+import {
+  FIXTURE_TIME,
+  buildRawZip,
+  buildZip,
+  sequence,
+  writeZip,
+} from "../../test/fixtures/epub/zip_fixture";
+import { BZIP2_METHOD } from "./bzip2_decompression_stream";
 import { EpubService } from "./epub_service";
 
 interface Reply {
@@ -298,6 +306,31 @@ describe("EpubService answers", () => {
     expect((await get("/123/OEBPS/style.css")).status).toBe(200);
   });
 
+  // bzip2 entries are compressed at run time with Debian's bzip2, since the zip writer has no bzip2.
+  it.skipIf(!hasBzip2())("serves a bzip2 entry, and answers a damaged one with 500", async () => {
+    const content = new TextEncoder().encode("第二章 ".repeat(3000));
+    const stored = execFileSync("bzip2", ["-c", "-9"], { input: content });
+    const damaged = Buffer.from(stored);
+    damaged[damaged.length >> 1] ^= 0xff;
+    await writeFile(
+      path.join(documents, "bzip2.dat"),
+      buildRawZip([
+        { name: "OEBPS/ch2.xhtml", method: BZIP2_METHOD, stored, content },
+        { name: "OEBPS/damaged.xhtml", method: BZIP2_METHOD, stored: damaged, content },
+      ]),
+    );
+    await service.addArchive("bzip2.dat", "bz");
+    const whole = await get("/bz/OEBPS/ch2.xhtml");
+    expect(whole.status).toBe(200);
+    expect(whole.headers["last-modified"]).toBe(FIXTURE_TIME.toUTCString());
+    expect(whole.body).toEqual(Buffer.from(content));
+    const part = await get("/bz/OEBPS/ch2.xhtml", { range: "bytes=3-8" });
+    expect(part.status).toBe(206);
+    expect(part.body).toEqual(Buffer.from(content.subarray(3, 9)));
+    expect((await get("/bz/OEBPS/damaged.xhtml")).status).toBe(500);
+    expect((await get("/bz/OEBPS/ch2.xhtml")).status).toBe(200);
+  });
+
   it("is reachable on both loopback addresses", async () => {
     const hosts = (await hasIpv6Loopback()) ? ["127.0.0.1", "::1"] : ["127.0.0.1"];
     for (const host of hosts) {
@@ -431,6 +464,15 @@ describe("EpubService start", () => {
     expect(service.isRunning).toBe(false);
   });
 });
+
+function hasBzip2(): boolean {
+  try {
+    execFileSync("bzip2", ["--help"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function asctime(date: Date): string {
   const [day, , month, , time] = date.toUTCString().split(" ");
