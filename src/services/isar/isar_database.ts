@@ -1,4 +1,4 @@
-import { Dexie, type DexieOptions } from "dexie";
+import { Dexie, type DexieOptions, type Table } from "dexie";
 import type { Booklist } from "../../entities/booklist";
 import type { MarksOfBook } from "../../entities/epub/marks_of_book";
 import type { SearchRecord } from "../../entities/search_record";
@@ -14,6 +14,7 @@ import { searchRecordSchema } from "./search_record_schema";
 import { seriesDownloadSchema } from "./series_download_schema";
 import { seriesPersonalSchema } from "./series_personal_schema";
 import { seriesSchema } from "./series_schema";
+import type { StoredRow } from "./stored_values";
 import { userSchema } from "./user_schema";
 
 export interface IsarOpenOptions {
@@ -75,10 +76,16 @@ export class IsarDatabase {
   }
 
   /**
-   * Runs `work` in one write transaction over every collection: all its writes take effect or none,
-   * and an error inside aborts it and reaches the caller. `work` may await only database calls.
+   * Runs `work` in one write transaction: all its writes take effect or none, and an error inside
+   * aborts it and reaches the caller. `scope` names the collections it writes (every collection when
+   * left out); transactions over different collections may run side by side. `work` may await only
+   * database calls, since the transaction ends once nothing of it is pending.
    */
-  writeTxn<R>(work: () => Promise<R>): Promise<R> {
-    return this.dexie.transaction("rw", this.dexie.tables, work);
+  writeTxn<R>(
+    work: () => Promise<R>,
+    scope?: ReadonlyArray<{ readonly table: Table<StoredRow, number> }>,
+  ): Promise<R> {
+    const tables = scope === undefined ? this.dexie.tables : scope.map((collection) => collection.table);
+    return this.dexie.transaction("rw", tables, work);
   }
 }

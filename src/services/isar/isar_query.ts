@@ -80,8 +80,9 @@ export class IsarQuery<T> {
       case "all":
         return table.toArray();
       case "notNull":
-        // The absent key is the empty array; every present single-member key is a text or a number.
-        return table.where(indexKeyPath(source.index)).notEqual([]).toArray();
+        // The absent key is the empty array, the lowest of all arrays; a present single-member key is
+        // a text or a number, and both sort below every array.
+        return table.where(indexKeyPath(source.index)).below([]).toArray();
       case "equal": {
         if (source.keys.length === 0) return [];
         const path = indexKeyPath(source.index);
