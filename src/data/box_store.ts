@@ -117,8 +117,9 @@ function parseEntries(name: string, json: string): Record<string, BoxValue> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
-  } catch (error) {
-    throw new BoxOpenError(name, error);
+  } catch {
+    // The parser's message quotes the text, which may hold secrets.
+    throw new BoxOpenError(name, new Error("the file is not JSON"));
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new BoxOpenError(name, new Error("the file does not hold a map of entries"));
