@@ -43,3 +43,9 @@ const shutdown = () => {
 };
 process.once("SIGINT", shutdown);
 process.once("SIGTERM", shutdown);
+// Started by another process with a pipe on stdin: when that process dies, the pipe closes and this one
+// goes too, so nothing outlives a crashed launcher or test run.
+if (argv.includes("--exit-with-parent")) {
+  process.stdin.on("end", shutdown);
+  process.stdin.resume();
+}

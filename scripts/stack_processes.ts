@@ -54,9 +54,9 @@ export async function spawnReady<T extends { ready: string }>(
   args: string[],
   options: SpawnOptions,
 ): Promise<RunningProcess<T>> {
-  const child = spawn(process.execPath, ["--import", "tsx", entry, ...args], {
+  const child = spawn(process.execPath, ["--import", "tsx", entry, ...args, "--exit-with-parent"], {
     cwd: PROJECT_ROOT,
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["pipe", "pipe", "pipe"],
   });
   const stderrTail: string[] = [];
   child.stderr!.on("data", (chunk: Buffer) => {

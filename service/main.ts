@@ -11,7 +11,8 @@ function portsArgument(argv: string[]): Partial<ServicePorts> | undefined {
   return parsed as Partial<ServicePorts>;
 }
 
-const service = await startService({ ports: portsArgument(process.argv.slice(2)) });
+const argv = process.argv.slice(2);
+const service = await startService({ ports: portsArgument(argv) });
 process.stdout.write(
   `${JSON.stringify({
     ready: "service",
@@ -25,3 +26,9 @@ const shutdown = () => {
 };
 process.once("SIGINT", shutdown);
 process.once("SIGTERM", shutdown);
+// Started by another process with a pipe on stdin: when that process dies, the pipe closes and this one
+// goes too, so nothing outlives a crashed launcher or test run.
+if (argv.includes("--exit-with-parent")) {
+  process.stdin.on("end", shutdown);
+  process.stdin.resume();
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// End-to-end tests: real processes and chromium, one file at a time.
+export default defineConfig({
+  test: {
+    globals: true,
+    include: ["e2e/**/*.e2e.test.ts"],
+    environment: "node",
+    globalSetup: ["e2e/global_setup.ts"],
+    setupFiles: ["test/setup.ts"],
+    pool: "forks",
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+  },
+});
