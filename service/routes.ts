@@ -18,6 +18,21 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A body that breaks off after `limit` bytes, as a dropped connection would. */
+function cutBody(bytes: Uint8Array, limit: number): ReadableStream<Uint8Array> {
+  let sent = false;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (!sent) {
+        sent = true;
+        controller.enqueue(bytes.slice(0, limit));
+        return;
+      }
+      return sleep(20).then(() => controller.error(new Error("connection dropped")));
+    },
+  });
+}
+
 /** Records requests (when asked) and answers with an armed fault in place of the normal reply. */
 function faultsAndJournal(host: string, state: ServiceState): MiddlewareHandler {
   return async (c, next) => {
@@ -38,6 +53,11 @@ function faultsAndJournal(host: string, state: ServiceState): MiddlewareHandler 
     const headers = new Headers(fault.headers ?? []);
     if (fault.contentType !== undefined) headers.set("content-type", fault.contentType);
     const body = fault.body ?? "";
+    if (fault.cutAfterBytes !== undefined) {
+      const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
+      headers.set("content-length", String(bytes.length));
+      return new Response(cutBody(bytes, fault.cutAfterBytes), { status: fault.status, headers });
+    }
     return new Response(fault.status === 304 ? null : (body as BodyInit), { status: fault.status, headers });
   };
 }

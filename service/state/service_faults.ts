@@ -8,6 +8,8 @@ export interface FaultReply {
   times?: number;
   /** Delay before answering, in milliseconds. */
   delayMs?: number;
+  /** Sends only this many bytes of the body, then breaks the connection. */
+  cutAfterBytes?: number;
 }
 
 interface ArmedFault extends FaultReply {

@@ -29,7 +29,13 @@ export class CustomClient extends BaseClient {
 
   async _interceptResponse(request: HttpRequest, reply: HttpResponse): Promise<HttpResponse> {
     if (reply.status !== 401 || !this.needAccessToken) return reply;
-    if (!(await refreshSession())) return reply;
+    // A refresh that ended after this request went out has already renewed the token it was refused with:
+    // refreshing again would spend the rotated cookie for nothing.
+    const renewed = UserBox.instance.accessToken;
+    const sentWith = request.headers.find(([name]) => name.toLowerCase() === "authorization")?.[1];
+    if (renewed === null || sentWith === `Bearer ${renewed}`) {
+      if (!(await refreshSession())) return reply;
+    }
     // One resend with the token now stored, whatever it answers: no second refresh.
     return this.inner.send({ ...request, headers: CustomClient.withBearer(request) });
   }
