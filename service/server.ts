@@ -1,4 +1,5 @@
-import { serve, type ServerType } from "@hono/node-server";
+import { serve, type HttpBindings, type ServerType } from "@hono/node-server";
+import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { Hono, type MiddlewareHandler } from "hono";
 import type { AddressInfo } from "node:net";
 import { CONTROL_PATH, controlRoutes } from "./controls/control_routes";
@@ -30,22 +31,6 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** A body that delivers its first `limit` bytes and then breaks, as a dropped connection would. */
-function cutBody(body: Uint8Array, limit: number): ReadableStream<Uint8Array> {
-  let sent = false;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (!sent) {
-        sent = true;
-        if (limit > 0) controller.enqueue(body.slice(0, Math.min(limit, body.length)));
-        return;
-      }
-      // Later, so the status line and the first bytes are on the wire before the connection breaks.
-      return sleep(50).then(() => controller.error(new Error("body cut by a test control")));
-    },
-  });
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -69,18 +54,30 @@ function serviceMiddleware(
     } else {
       await next();
     }
+    const status = c.res.status;
     if (rule?.cutBodyAfterBytes !== undefined) {
+      // Written on the socket itself: the full length is announced, part of the body sent, then the
+      // connection drops, as a network failure midway would.
       const full = new Uint8Array(await c.res.arrayBuffer());
-      const headers = new Headers(c.res.headers);
-      headers.set("content-length", String(full.length));
-      c.res = new Response(cutBody(full, rule.cutBodyAfterBytes), { status: c.res.status, headers });
+      const headers: Record<string, string> = {};
+      c.res.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      headers["content-length"] = String(full.length);
+      const outgoing = (c.env as HttpBindings).outgoing;
+      outgoing.writeHead(status, headers);
+      outgoing.write(full.subarray(0, Math.min(rule.cutBodyAfterBytes, full.length)));
+      setTimeout(() => outgoing.socket?.destroy(), 50);
+      // Cleared first, or Hono would merge the old headers into a copy of the marker response.
+      c.res = undefined as unknown as Response;
+      c.res = RESPONSE_ALREADY_SENT;
     }
     log.add({
       host,
       method: c.req.method,
       path: url.pathname,
       search: url.search,
-      status: c.res.status,
+      status,
       headers: loggedHeaders(c.req.raw.headers),
       at: Date.now(),
     });
