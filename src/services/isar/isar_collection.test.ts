@@ -257,6 +257,22 @@ describe("stored values", () => {
   });
 });
 
+describe("deleting matches", () => {
+  it("deletes exactly the matching records, in runs of ids and alone", async () => {
+    const db = await openTestDatabase();
+    const users = [1, 1, 1, 2, 1, 2, 1, 1, 2];
+    await db.seriesPersonals.putAll(
+      users.map((user, i) => new SeriesPersonal({ sid: `s${i}`, user_id: user })),
+    );
+    const deleted = await db.seriesPersonals
+      .where()
+      .filter((row) => row.user_id === 1)
+      .deleteAll();
+    expect(deleted).toBe(6);
+    expect((await db.seriesPersonals.where().findAll()).map((p) => p.local_id)).toEqual([4, 6, 9]);
+  });
+});
+
 describe("write transactions", () => {
   it("leave the database as it was when they fail", async () => {
     const db = await openTestDatabase();

@@ -160,7 +160,9 @@ export class IsarCollection<T> {
   private async _storeRows(rows: StoredRow[]): Promise<void> {
     const ownIds = new Set(rows.map((row) => row[LOCAL_ID]).filter((id) => id !== undefined));
     const clashing = new Set<number>();
-    for (const index of this.schema.indexes) {
+    // Nothing can clash in an empty collection, as after the deletion that starts a replacement.
+    const stored = await this.table.count();
+    for (const index of stored === 0 ? [] : this.schema.indexes) {
       if (!index.unique || !index.replace) continue;
       const path = indexKeyPath(index);
       const keys = rows.map((row) => row[path] as IndexableType);

@@ -10,6 +10,9 @@ export type IndexSource =
 
 export type RowCondition = (row: StoredRow) => boolean;
 
+/** One read of every record costs about as much as this many index lookups. */
+const LOOKUPS_PER_SCAN = 4;
+
 /**
  * A query: an index condition (a list of keys is an OR, answered key by key in list order), property
  * conditions combined with AND, and an optional ascending sort by one property. Without index
@@ -56,8 +59,20 @@ export class IsarQuery<T> {
   deleteAll(): Promise<number> {
     const table = this._collection.table;
     return table.db.transaction("rw", table, async () => {
-      const ids = (await this._rows()).map((row) => row[LOCAL_ID] as number);
-      await table.bulkDelete(ids);
+      const ids = (await this._rows()).map((row) => row[LOCAL_ID] as number).sort((a, b) => a - b);
+      // An account's records were mostly stored together, so their ids form a few runs; one range
+      // deletion per run is far cheaper than one deletion per record.
+      let start = 0;
+      for (let i = 1; i <= ids.length; i++) {
+        if (i < ids.length && ids[i] === ids[i - 1] + 1) continue;
+        if (i - start === 1) await table.delete(ids[start]);
+        else if (i > start)
+          await table
+            .where(":id")
+            .between(ids[start], ids[i - 1], true, true)
+            .delete();
+        start = i;
+      }
       return ids.length;
     });
   }
@@ -87,8 +102,12 @@ export class IsarQuery<T> {
         if (source.keys.length === 0) return [];
         const path = indexKeyPath(source.index);
         if (source.keys.length === 1) return table.where(path).equals(source.keys[0]).toArray();
-        // anyOf answers in key order without repeats; put the rows back into the order of the list.
-        const found = await table.where(path).anyOf(source.keys).toArray();
+        // anyOf walks a cursor key by key; for a large share of the collection one read of every
+        // record is much cheaper. Either way the rows are put back into the order of the list.
+        const found =
+          source.keys.length * LOOKUPS_PER_SCAN >= (await table.count())
+            ? await table.toArray()
+            : await table.where(path).anyOf(source.keys).toArray();
         const byKey = new Map<string, StoredRow[]>();
         for (const row of found) {
           const key = keyText(row[path] as IndexableType);

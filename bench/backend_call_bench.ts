@@ -1,0 +1,95 @@
+// `npx tsx bench/backend_call_bench.ts`: the median latency that the host bridge adds to one backend call,
+// against the same call made directly from Node, in one run (target: under 2 ms).
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import nodePath from "node:path";
+import { startHost } from "../host/host_server";
+import { startService } from "../service/server";
+import { settingsForPorts } from "../src/common/settings";
+import { createBridgePlatform } from "../src/platform/bridge_platform";
+import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
+import { createNodePlatform } from "../src/platform/node_platform";
+import type { HttpClient } from "../src/platform/platform";
+
+const TARGET_MS = 2;
+const WARM_UP = 30;
+const RUNS = 300;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timed(client: HttpClient, url: string): Promise<number> {
+  const start = performance.now();
+  const reply = await client.send({ method: "GET", url, headers: [["content-type", "application/json"]] });
+  if (reply.status !== 200) throw new Error(`The call answered ${reply.status}`);
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(nodePath.join(tmpdir(), "lorvo-bench-"));
+  const appDir = nodePath.join(dir, "app");
+  await rm(appDir, { recursive: true, force: true });
+  await import("node:fs/promises").then((fs) => fs.mkdir(appDir));
+  await writeFile(
+    nodePath.join(appDir, "index.html"),
+    "<!doctype html><html><head></head><body></body></html>",
+  );
+  const service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
+  const settings = settingsForPorts({
+    host: 0,
+    serviceApi: service.ports.api,
+    serviceWeb: service.ports.web,
+    serviceReader: service.ports.reader,
+    serviceCover: service.ports.cover,
+  });
+  const host = await startHost({ dataDir: nodePath.join(dir, "host"), port: 0, settings, appDir });
+  try {
+    const origin = new URL(host.url).origin;
+    const html = await (await fetch(host.url)).text();
+    const match = new RegExp(
+      `<script type="application/json" id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`,
+      "s",
+    ).exec(html);
+    if (!match) throw new Error("The host page carries no configuration");
+    const config = JSON.parse(match[1]) as HostPageConfig;
+    // Node's fetch sends no Origin of its own; the page's requests carry the host's.
+    const pageFetch: typeof fetch = (input, init) =>
+      fetch(input, { ...init, headers: { ...Object.fromEntries(new Headers(init?.headers)), origin } });
+    const bridged = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null }).http;
+    const direct = createNodePlatform({ dataDir: nodePath.join(dir, "direct"), settings }).http;
+    const url = `${settings.baseUrl}/app-version`;
+
+    for (let i = 0; i < WARM_UP; i++) {
+      await timed(direct, url);
+      await timed(bridged, url);
+    }
+    const directRuns: number[] = [];
+    const bridgedRuns: number[] = [];
+    // Interleaved, so both meet the same state of the machine.
+    for (let i = 0; i < RUNS; i++) {
+      directRuns.push(await timed(direct, url));
+      bridgedRuns.push(await timed(bridged, url));
+    }
+    const extra = median(bridgedRuns) - median(directRuns);
+    const pass = extra < TARGET_MS;
+    console.log(
+      `${pass ? "PASS" : "FAIL"}  bridge overhead of one backend call: median ${extra.toFixed(2)} ms (target < ${TARGET_MS} ms)`,
+    );
+    console.log(
+      `      direct median ${median(directRuns).toFixed(2)} ms, bridged median ${median(bridgedRuns).toFixed(2)} ms, ${RUNS} runs each`,
+    );
+    process.exitCode = pass ? 0 : 1;
+  } finally {
+    await host.stop();
+    await service.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});

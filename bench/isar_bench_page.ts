@@ -1,0 +1,190 @@
+// Runs in the browser: the shelf query and the shelf replacement over real IndexedDB, timed.
+import { CategoryGroup } from "../src/common/enums/category_group";
+import { MySort } from "../src/common/enums/my_sort";
+import { SealedStatus } from "../src/common/enums/sealed_status";
+import { SerialStatus } from "../src/common/enums/serial_status";
+import { Series } from "../src/entities/series";
+import { SeriesPersonal } from "../src/entities/series_personal";
+import { Title } from "../src/entities/title";
+import { TitlePersonal } from "../src/entities/title_personal";
+import { IsarService } from "../src/services/isar_service";
+import {
+  getShelf,
+  getShelfIdsBySealedStatus,
+  replaceShelf,
+} from "../src/services/isar/series_personal_queries";
+import { getShelfSeries, storeSeriesList } from "../src/services/isar/series_queries";
+import { DateTime } from "../src/utils/date_time";
+import { getDateTimeNow } from "../src/utils/taiwan_time";
+
+export interface BenchCase {
+  name: string;
+  runsMs: number[];
+  median: number;
+  detail: string;
+  /** Whether the case is held to the target; reference cases are not. */
+  target: boolean;
+}
+
+const COUNT = 5000;
+const USER_ID = 42;
+const RUNS = 9;
+const GROUPS = CategoryGroup.values;
+const BASE = DateTime.fromFields({ year: 2024, month: 1, day: 1 });
+
+function makeSeries(i: number): Series {
+  return new Series({
+    sid: `s${i}`,
+    tid: `t${i}-0`,
+    name: `Series ${(i * 7919) % COUNT}`,
+    brand: `Brand ${i % 40}`,
+    authors: [`Author ${i % 300}`],
+    tags: ["tag-a", "tag-b"],
+    category_group: GROUPS[i % GROUPS.length],
+    category_name: "category",
+    serial_status: i % 3 === 0 ? SerialStatus.completed : SerialStatus.serialized,
+    introduction: "An introduction of a few words.",
+    updated_at: BASE.addDays(i % 365),
+    titles: Array.from(
+      { length: 5 },
+      (_, v) =>
+        new Title({
+          tid: `t${i}-${v}`,
+          name: `Volume ${v + 1}`,
+          vol_no: String(v + 1),
+          start_date: BASE.addDays(v * 30),
+        }),
+    ),
+  });
+}
+
+function makeEntry(i: number): SeriesPersonal {
+  const permanent = DateTime.fromFields({ year: 9999, month: 12, day: 31 });
+  return new SeriesPersonal({
+    sid: `s${i}`,
+    sealed_status: i % 10 === 0 ? SealedStatus.sealedUp : SealedStatus.general,
+    titles: Array.from(
+      { length: 3 },
+      (_, v) =>
+        new TitlePersonal({
+          tid: `t${i}-${v}`,
+          order_dt: BASE.addDays(v),
+          return_dt: i % 2 === 0 ? permanent : BASE.addDays(400 + (i % 200)),
+        }),
+    ),
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+export async function runBenchmarks(): Promise<BenchCase[]> {
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase("bench");
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+  const service = new IsarService({ name: "bench" });
+  await service.init();
+  const db = service.isar;
+  await storeSeriesList(
+    db,
+    Array.from({ length: COUNT }, (_, i) => makeSeries(i)),
+  );
+  await replaceShelf(
+    db,
+    USER_ID,
+    Array.from({ length: COUNT }, (_, i) => makeEntry(i)),
+  );
+  const sids = Array.from({ length: COUNT }, (_, i) => `s${COUNT - 1 - i}`);
+
+  // The bought list: archive-state and rented pre-queries, then the filtered series sorted by name.
+  let listed = 0;
+  const shelfQuery = async (): Promise<void> => {
+    const sealedSids = await getShelfIdsBySealedStatus(db, USER_ID, SealedStatus.general);
+    const now = getDateTimeNow();
+    const rentedSids = (await getShelf(db, USER_ID))
+      .filter((entry) => {
+        const end = entry.returnDate;
+        return end === undefined || now.isBefore(end);
+      })
+      .map((entry) => entry.sid);
+    const series = await getShelfSeries(
+      db,
+      {
+        sids,
+        categoryGroups: [CategoryGroup.comic, CategoryGroup.fiction, CategoryGroup.photoBook],
+        serialStatuses: [SerialStatus.serialized],
+        rentedSids,
+        sealedSids,
+      },
+      MySort.seriesName,
+    );
+    listed = series.length;
+  };
+  const queryRuns: number[] = [];
+  await shelfQuery(); // warm-up
+  for (let r = 0; r < RUNS; r++) queryRuns.push(await time(shelfQuery));
+
+  const replaceRuns: number[] = [];
+  for (let r = 0; r < RUNS + 1; r++) {
+    const entries = Array.from({ length: COUNT }, (_, i) => makeEntry(i));
+    const ms = await time(() => replaceShelf(db, USER_ID, entries));
+    if (r > 0) replaceRuns.push(ms); // the first run warms up
+  }
+  const stored = await db.seriesPersonals.count();
+
+  // What the engine itself costs here, for reading the figures above: one bare read and one bare
+  // write of the same 5,000 shelf rows, without any of this layer's work.
+  const table = db.seriesPersonals.table;
+  const rows = await table.toArray();
+  const readRuns: number[] = [];
+  const writeRuns: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    readRuns.push(await time(() => table.toArray()));
+    writeRuns.push(await time(() => db.dexie.transaction("rw", table, () => table.bulkPut(rows))));
+  }
+  db.dexie.close();
+  return [
+    {
+      name: "shelf query with filter and sort",
+      runsMs: queryRuns,
+      detail: `${listed} of ${COUNT} series listed`,
+      target: true,
+    },
+    {
+      name: "shelf replacement in one transaction",
+      runsMs: replaceRuns,
+      detail: `${stored} entries stored`,
+      target: true,
+    },
+    {
+      name: "engine reference: bare read of 5,000 shelf rows",
+      runsMs: readRuns,
+      detail: "IndexedDB getAll",
+      target: false,
+    },
+    {
+      name: "engine reference: bare write of 5,000 shelf rows",
+      runsMs: writeRuns,
+      detail: "IndexedDB bulk put",
+      target: false,
+    },
+  ].map((c) => ({ ...c, median: median(c.runsMs) }));
+}
+
+declare global {
+  interface Window {
+    runBenchmarks: typeof runBenchmarks;
+  }
+}
+window.runBenchmarks = runBenchmarks;

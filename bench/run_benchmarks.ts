@@ -1,0 +1,83 @@
+// `npm run bench`: bundles the benchmark page, serves it on loopback and runs it in headless chromium;
+// prints the median of each case against its target.
+import { existsSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import nodePath from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import type { BenchCase } from "./isar_bench_page";
+
+const TARGET_MS = 100;
+const here = nodePath.dirname(fileURLToPath(import.meta.url));
+
+function chromiumPath(): string {
+  const named = process.env.LORVO_CHROMIUM;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? "").split(nodePath.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = nodePath.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("No chromium on PATH: install Debian's chromium or set LORVO_CHROMIUM");
+}
+
+async function main(): Promise<void> {
+  const bundle = await build({
+    entryPoints: [nodePath.join(here, "isar_bench_page.ts")],
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    write: false,
+    minify: true,
+    define: { "process.env.NODE_ENV": '"production"' },
+  });
+  const script = bundle.outputFiles[0].text;
+  const page = '<!doctype html><meta charset="utf-8"><title>bench</title><script src="/bench.js"></script>';
+  const server = createServer((request, response) => {
+    if (request.url === "/bench.js") {
+      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" }).end(script);
+    } else if (request.url === "/") {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page);
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
+  });
+  let failed = false;
+  try {
+    const tab = await browser.newPage();
+    await tab.goto(`http://127.0.0.1:${port}/`);
+    const cases: BenchCase[] = await tab.evaluate(() => window.runBenchmarks());
+    for (const c of cases) {
+      const runs = c.runsMs.map((ms) => ms.toFixed(1)).join(", ");
+      if (c.target) {
+        const pass = c.median < TARGET_MS;
+        failed ||= !pass;
+        console.log(
+          `${pass ? "PASS" : "FAIL"}  ${c.name}: median ${c.median.toFixed(1)} ms (target < ${TARGET_MS} ms)`,
+        );
+      } else {
+        console.log(`ref   ${c.name}: median ${c.median.toFixed(1)} ms`);
+      }
+      console.log(`      ${c.detail}; runs: ${runs}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});
