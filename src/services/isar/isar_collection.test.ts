@@ -296,6 +296,30 @@ describe("write transactions", () => {
 });
 
 describe("opening", () => {
+  it("leaves the handle unset when opening fails, and tries again on the next init", async () => {
+    const { IsarService } = await import("../isar_service");
+    const { IDBFactory, IDBKeyRange } = await import("fake-indexeddb");
+    const real = new IDBFactory();
+    let refuse = true;
+    const flaky = new Proxy(real, {
+      get(target, key) {
+        if (key === "open" && refuse) {
+          return () => {
+            throw new DOMException("storage refused", "QuotaExceededError");
+          };
+        }
+        const value = Reflect.get(target, key);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const service = new IsarService({ indexedDB: flaky, IDBKeyRange });
+    await expect(service.init()).rejects.toThrow();
+    expect(() => service.isar).toThrow(/not open/);
+    refuse = false;
+    await service.init();
+    expect(await service.isar.series.count()).toBe(0);
+  });
+
   it("refuses use before init and shares the open instance", async () => {
     const { IsarService } = await import("../isar_service");
     const { IDBFactory, IDBKeyRange } = await import("fake-indexeddb");
