@@ -7,4 +7,7 @@
 // Holders import the providers they read from here too; reads happen inside methods, never while a module
 // loads, so the cycle between this module and the holders' modules is harmless.
 
-export {};
+// Session
+export { userProvider } from "../user_notifier";
+export { internetProvider } from "../internet_notifier";
+export { loginControllerProvider } from "../controllers/login_controller";

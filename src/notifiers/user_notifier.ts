@@ -1,0 +1,167 @@
+import type { Gender } from "../common/enums/gender";
+import { UserBox, UserBoxExtension, UserBoxKey } from "../data/user_box";
+import { User } from "../entities/user";
+import { injector } from "../services/injector";
+import { IsarService } from "../services/isar_service";
+import { getLoggedInUser, saveUser } from "../services/isar/user_queries";
+import type { MylorvoService } from "../services/mylorvo/mylorvo_service";
+import { Services } from "../services/services";
+import type { AppStateHooks } from "./app_state_hooks";
+import { failureText } from "./failure_text";
+import { ChangeNotifier } from "./providers/change_notifier";
+import { changeProvider } from "./providers/provider";
+import type { Ref } from "./providers/provider_container";
+import { hasConnection } from "./session_reads";
+
+/** The failure of a sign-in without a user and of a registration without success. */
+export const SOMETHING_WENT_WRONG = "Something went wrong!!!";
+
+/** Who is signed in: restored at start, changed by the sign-ins and the sign-out. */
+export class UserNotifier extends ChangeNotifier {
+  user: User | undefined = undefined;
+  /** The last seen absence of the stored refresh cookie. */
+  isCookieGone = false;
+  appState: AppStateHooks | undefined = undefined;
+
+  private _session = 0;
+  private _watchingCookie = false;
+  private _loggingOut: Promise<void> | null = null;
+
+  constructor(private readonly _ref: Ref) {
+    super();
+  }
+
+  /** Changes at every sign-in and sign-out; a load that began under another value is dropped. */
+  get session(): number {
+    return this._session;
+  }
+
+  private get _service(): MylorvoService {
+    return injector.get(Services).mylorvoService;
+  }
+
+  /** Restores the signed-in user, then watches the stored refresh cookie for the life of the process. */
+  async init(): Promise<void> {
+    await this.getFromLocal();
+    if (this._watchingCookie) return;
+    this._watchingCookie = true;
+    UserBox.instance.box.watch(() => this._onCookieChanged(), UserBoxKey.refreshTokenCookie);
+  }
+
+  private _onCookieChanged(): void {
+    const gone = UserBox.instance.refreshTokenCookie === null;
+    if (gone === this.isCookieGone) return;
+    this.isCookieGone = gone;
+    if (gone) void this.logout();
+  }
+
+  /** The stored signed-in user, or none; a failure leaves the user as it was. */
+  getFromLocal(): Promise<void> {
+    return this._loadLocal(this._session);
+  }
+
+  private async _loadLocal(session: number): Promise<void> {
+    try {
+      const user = await getLoggedInUser(injector.get(IsarService).isar);
+      if (session !== this._session) return;
+      this.user = user;
+      this.notifyListeners();
+    } catch {
+      // The user stays as it was.
+    }
+  }
+
+  /** The user as the service has it now; on any failure, the stored one. */
+  async getFromApi(): Promise<void> {
+    const session = this._session;
+    try {
+      const user = await this._service.getUserInfo();
+      // Saved only under the sign-in that asked: a reply that outlived a sign-out must not sign back in.
+      if (session !== this._session) return;
+      await this.saveUser(user);
+      if (session !== this._session) return;
+      this.user = user;
+      this.notifyListeners();
+    } catch {
+      await this._loadLocal(session);
+    }
+  }
+
+  /** Stores the record through its account id, replacing the stored one of the same account. */
+  async saveUser(user: User | undefined): Promise<void> {
+    await saveUser(injector.get(IsarService).isar, user);
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    try {
+      const user = await this._service.login(email, password);
+      if (!user) throw SOMETHING_WENT_WRONG;
+      await this._signedIn(user, "MyLorvo");
+    } catch (thrown) {
+      throw failureText(thrown);
+    }
+  }
+
+  async register(
+    birthday: string,
+    email: string,
+    gender: Gender,
+    name: string,
+    password: string,
+    newsletter: boolean,
+  ): Promise<void> {
+    let ok: boolean;
+    try {
+      ok = await this._service.register(birthday, email, gender, name, password, newsletter);
+    } catch (thrown) {
+      throw failureText(thrown);
+    }
+    if (ok !== true) throw SOMETHING_WENT_WRONG;
+  }
+
+  private async _signedIn(user: User, method: string): Promise<void> {
+    this._session += 1;
+    this.user = user;
+    await this.saveUser(user);
+    if (this.appState) await this.appState.onLogin();
+    this.notifyListeners();
+    void method;
+  }
+
+  /**
+   * Signs out; nothing happens when nobody is signed in. The device always ends signed out: the
+   * service's logout is best effort, and the user and both tokens go even when an earlier step fails.
+   */
+  logout(): Promise<void> {
+    if (this.user === undefined) return Promise.resolve();
+    // A second call while one runs (the cookie watch after a refused refresh) joins it.
+    this._loggingOut ??= this._logout(this.user).finally(() => {
+      this._loggingOut = null;
+    });
+    return this._loggingOut;
+  }
+
+  private async _logout(user: User): Promise<void> {
+    this._session += 1;
+    try {
+      await this.saveUser(new User({ ...user, is_logged_in: false }));
+      if (this.appState) await this.appState.onLogout();
+      if (hasConnection(this._ref)) {
+        try {
+          await this._service.logout();
+        } catch {
+          // Best effort: the session ends on the device whatever the service answers.
+        }
+      }
+    } finally {
+      const box = UserBox.instance;
+      UserBoxExtension.cleanUpForLogout(box);
+      this.user = undefined;
+      box.accessToken = null;
+      box.refreshTokenCookie = null;
+      this.notifyListeners();
+    }
+  }
+}
+
+export const userProvider = changeProvider("userProvider", (ref) => new UserNotifier(ref));
