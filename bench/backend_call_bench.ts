@@ -1,6 +1,6 @@
 // `npx tsx bench/backend_call_bench.ts`: the median latency that the host bridge adds to one backend call,
 // against the same call made directly from Node, in one run (target: under 2 ms).
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import nodePath from "node:path";
 import { startHost } from "../host/host_server";
@@ -31,8 +31,7 @@ async function timed(client: HttpClient, url: string): Promise<number> {
 async function main(): Promise<void> {
   const dir = await mkdtemp(nodePath.join(tmpdir(), "lorvo-bench-"));
   const appDir = nodePath.join(dir, "app");
-  await rm(appDir, { recursive: true, force: true });
-  await import("node:fs/promises").then((fs) => fs.mkdir(appDir));
+  await mkdir(appDir);
   await writeFile(
     nodePath.join(appDir, "index.html"),
     "<!doctype html><html><head></head><body></body></html>",

@@ -4,6 +4,7 @@ import { registerLibraryRoutes } from "./api/library_routes";
 import { registerCoverRoutes, registerReaderHostRoutes, registerReadingRoutes } from "./api/reading_routes";
 import { registerSessionRoutes } from "./api/session_routes";
 import { ServiceState } from "./state/service_state";
+import { registerSocialSignInRoutes } from "./web/social_sign_in_routes";
 import { registerWebRoutes } from "./web/web_routes";
 
 /** The Hono apps of the stand-in service, one per host it plays. */
@@ -79,5 +80,6 @@ export function registerServiceRoutes(
   registerReaderHostRoutes(apps.reader, state);
   registerCoverRoutes(apps.cover, state);
   registerWebRoutes(apps.web, state);
+  registerSocialSignInRoutes(apps.web, state);
   return state;
 }

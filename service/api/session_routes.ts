@@ -1,9 +1,9 @@
-import { timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
-import { SOCIAL_TYPES, type AccountModel, type SocialType } from "../state/account_models";
+import { SOCIAL_TYPES, type SocialType } from "../state/account_models";
 import type { ServiceState } from "../state/service_state";
 import { REFRESH_COOKIE_NAME, type IssuedTokens } from "../state/session_store";
 import { HttpRefusal, guarded, jsonReply, readJson, requireAccount, textField } from "./http_helpers";
+import { redeemSocialToken } from "../web/social_sign_in_store";
 import { userJson } from "./wire_json";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -13,12 +13,6 @@ export function refreshTokenOf(cookieHeader: string | undefined): string | null 
   if (!cookieHeader) return null;
   const match = new RegExp(`(?:^|[;,]\\s*)${REFRESH_COOKIE_NAME}=([A-Za-z0-9_-]+)`).exec(cookieHeader);
   return match ? match[1] : null;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** The token reply: the access token in the body, the refresh cookie (and a plain sign-in marker) as cookies. */
@@ -66,10 +60,9 @@ export function registerSessionRoutes(api: Hono, state: ServiceState): void {
       const token = textField(body, "token");
       if (typeof body.isIos !== "boolean") throw new HttpRefusal(400, "欄位 isIos 格式錯誤");
       if (!(SOCIAL_TYPES as readonly string[]).includes(type)) throw new HttpRefusal(400, "不支援的登入方式");
-      const account = state.accounts.find((a: AccountModel) => {
-        const expected = a.socialTokens[type as SocialType];
-        return expected !== undefined && token !== "" && sameText(expected, token);
-      });
+      // Only a token the social stand-in issued, once and within its lifetime.
+      const userId = redeemSocialToken(state, type as SocialType, token);
+      const account = userId === null ? undefined : state.accountById(userId);
       if (!account) throw new HttpRefusal(401, "社群帳號驗證失敗");
       return tokenReply(c, state.sessions.open(account.userId));
     }),

@@ -5,6 +5,7 @@ import {
   type ClientHarness,
 } from "../../../test/service/client_harness";
 import { SAMPLE_ACCOUNTS } from "../../../service/seed/accounts";
+import { socialSignInsOf } from "../../../service/web/social_sign_in_store";
 import { Gender } from "../../common/enums/gender";
 import { configureSettings } from "../../common/settings";
 import { TransportError } from "../../platform/platform";
@@ -48,10 +49,12 @@ describe("sign-in", () => {
   });
 
   it("signs in with a social credential, sending type, token and isIos false in that order", async () => {
-    const user = await h.client.socialLogin(reader.socialTokens.line as string, "line");
+    const readerId = h.service.state.accountByEmail(reader.email)?.userId ?? -1;
+    const token = socialSignInsOf(h.service.state).issue("line", readerId);
+    const user = await h.client.socialLogin(token, "line");
     expect(user.email).toBe(reader.email);
     expect(bodyText(h.requests("/social-login")[0])).toBe(
-      `{"type":"line","token":"${reader.socialTokens.line}","isIos":false}`,
+      `{"type":"line","token":"${token}","isIos":false}`,
     );
   });
 
