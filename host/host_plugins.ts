@@ -1,6 +1,7 @@
 import * as nodePath from "node:path";
 import { HostConnectivity } from "./connectivity/host_connectivity";
 import { FileDocumentsDirectory } from "./documents/file_documents_directory";
+import { HostDownloadManager } from "./download/host_download_manager";
 import { ServiceHttpClient } from "./http/service_http_client";
 import { FileSecureStore } from "./secure_store/file_secure_store";
 
@@ -28,6 +29,7 @@ export interface HostPlugins {
   secureStore: FileSecureStore;
   http: ServiceHttpClient;
   connectivity: HostConnectivity;
+  downloads: HostDownloadManager;
 }
 
 export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
@@ -39,5 +41,6 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
     secureStore: new FileSecureStore(layout.secureStoreFile),
     connectivity,
     http: new ServiceHttpClient({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
+    downloads: new HostDownloadManager({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
   };
 }

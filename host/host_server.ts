@@ -23,6 +23,7 @@ import { bridgeGuard } from "./bridge/bridge_guard";
 import {
   connectivityRoutes,
   documentsRoutes,
+  downloadRoutes,
   eventRoutes,
   httpRoutes,
   secureStoreRoutes,
@@ -89,6 +90,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/secure-store`, secureStoreRoutes(plugins));
   app.route(`${BRIDGE_PATH}/http`, httpRoutes(plugins));
   app.route(`${BRIDGE_PATH}/connectivity`, connectivityRoutes(plugins, testMode));
+  app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
     c.json({ error: { name: "NotFound", message: "No such bridge call" } }, 404),
@@ -124,6 +126,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     plugins,
     stop: () =>
       (stopped ??= new Promise<void>((resolve) => {
+        plugins.downloads.close();
         server.close(() => resolve());
         // Event streams and keep-alive connections would hold the close open.
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -120,5 +120,9 @@ export function createMemoryPlatform(): MemoryPlatform {
       sendToFile: () => Promise.reject(new TransportError("no network in the memory platform")),
     },
     connectivity: { isOnline: () => false, onChange: () => () => {} },
+    downloads: {
+      enqueue: () => Promise.reject(new TransportError("no network in the memory platform")),
+      onUpdate: () => () => {},
+    },
   };
 }

@@ -15,6 +15,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from "../../src/platform/platform";
+import { checkDownloadTask } from "../download/download_task_check";
 import type { HostPlugins } from "../host_plugins";
 
 type Args = Record<string, unknown>;
@@ -111,6 +112,12 @@ export function httpRoutes(plugins: HostPlugins): Hono {
   return app;
 }
 
+export function downloadRoutes(plugins: HostPlugins): Hono {
+  const app = new Hono();
+  app.post("/enqueue", (c) => answer(c, (a) => plugins.downloads.enqueue(checkDownloadTask(a.task))));
+  return app;
+}
+
 export function connectivityRoutes(plugins: HostPlugins, testMode: boolean): Hono {
   const app = new Hono();
   app.post("/state", (c) => answer(c, async () => ({ online: plugins.connectivity.isOnline() })));
@@ -126,7 +133,7 @@ export function connectivityRoutes(plugins: HostPlugins, testMode: boolean): Hon
   return app;
 }
 
-/** The host's event stream: connectivity now, with its current value first. */
+/** The host's event stream: connectivity, with its current value first, and download task updates. */
 export function eventRoutes(plugins: HostPlugins): Hono {
   const app = new Hono();
   app.get("/", (c) =>
@@ -135,7 +142,15 @@ export function eventRoutes(plugins: HostPlugins): Hono {
         void stream
           .writeSSE({ event: "connectivity", data: JSON.stringify({ online }) })
           .catch(() => undefined);
-      const unsubscribe = plugins.connectivity.onChange(send);
+      const unsubscribeConnectivity = plugins.connectivity.onChange(send);
+      const unsubscribeDownloads = plugins.downloads.onUpdate(
+        (update) =>
+          void stream.writeSSE({ event: "download", data: JSON.stringify(update) }).catch(() => undefined),
+      );
+      const unsubscribe = () => {
+        unsubscribeConnectivity();
+        unsubscribeDownloads();
+      };
       stream.onAbort(unsubscribe);
       send(plugins.connectivity.isOnline());
       while (!stream.aborted && !stream.closed) {

@@ -17,6 +17,7 @@ import {
   type WireHttpRequest,
   type WireHttpResponse,
 } from "./bridge_protocol";
+import { BridgeDownloadManager } from "./download_manager";
 import {
   TransportError,
   type Connectivity,
@@ -301,5 +302,6 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     secureStore: new BridgeSecureStore(bridge),
     http: new BridgeHttpClient(bridge, connectivity),
     connectivity,
+    downloads: new BridgeDownloadManager(bridge),
   };
 }

@@ -1,6 +1,7 @@
 // What the page and the platform host agree on: where the page finds its launch configuration, how a
 // bridge call is authenticated, and how values cross (JSON, with bytes as base64).
 import type { AppSettings } from "../common/settings";
+import type { TaskUpdate } from "./download_manager";
 import { DocumentsPathError, FileNotFoundError, TransportError, type HeaderList } from "./platform";
 
 /** Id of the inline JSON element through which the host hands the page its configuration. */
@@ -25,6 +26,7 @@ export interface HostPageConfig {
 /** Event topics of the host's stream, with their payloads. */
 export interface HostEventPayloads {
   connectivity: { online: boolean };
+  download: TaskUpdate;
 }
 
 export type HostEventTopic = keyof HostEventPayloads;

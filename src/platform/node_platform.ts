@@ -34,6 +34,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     secureStore: host.secureStore,
     http: host.http,
     connectivity: host.connectivity,
+    downloads: host.downloads,
     setOnline: (online) => host.connectivity.setOnline(online),
   };
 }

@@ -1,6 +1,7 @@
 // The platform services the application relies on. Application code depends on these interfaces only;
 // `bridge_platform.ts` implements them in the browser over the host's bridge, and the host's own modules
 // implement them in-process for tests in Node.
+import type { DownloadManager } from "./download_manager";
 
 export interface FileStat {
   size: number;
@@ -99,6 +100,7 @@ export interface Platform {
   secureStore: SecureStore;
   http: HttpClient;
   connectivity: Connectivity;
+  downloads: DownloadManager;
 }
 
 let installed: Platform | null = null;
