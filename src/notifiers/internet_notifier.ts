@@ -6,7 +6,7 @@ import { StateNotifier } from "./providers/state_notifier";
 /** The online flag, from the platform's connectivity monitor; false until `init` has run. */
 export class InternetNotifier extends StateNotifier<boolean> {
   appState: AppStateHooks | undefined = undefined;
-  private _subscribed = false;
+  private _unsubscribe: (() => void) | undefined = undefined;
   // Counts the monitor's reports, so a return that is still awaiting its hook yields to a later loss.
   private _reports = 0;
 
@@ -26,9 +26,14 @@ export class InternetNotifier extends StateNotifier<boolean> {
 
   _addOnChangedListener(): void {
     // A second init must not add a second subscription.
-    if (this._subscribed) return;
-    this._subscribed = true;
-    platform().connectivity.onChange((online) => void this._onChanged(online));
+    if (this._unsubscribe || !this.mounted) return;
+    this._unsubscribe = platform().connectivity.onChange((online) => void this._onChanged(online));
+  }
+
+  /** The subscription ends only with the provider scope, which in the app lives as long as the process. */
+  override dispose(): void {
+    this._unsubscribe?.();
+    super.dispose();
   }
 
   private async _onChanged(online: boolean): Promise<void> {

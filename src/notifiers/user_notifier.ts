@@ -24,7 +24,7 @@ export class UserNotifier extends ChangeNotifier {
   appState: AppStateHooks | undefined = undefined;
 
   private _session = 0;
-  private _watchingCookie = false;
+  private _stopCookieWatch: (() => void) | undefined = undefined;
   private _loggingOut: Promise<void> | null = null;
 
   constructor(private readonly _ref: Ref) {
@@ -43,9 +43,17 @@ export class UserNotifier extends ChangeNotifier {
   /** Restores the signed-in user, then watches the stored refresh cookie for the life of the process. */
   async init(): Promise<void> {
     await this.getFromLocal();
-    if (this._watchingCookie) return;
-    this._watchingCookie = true;
-    UserBox.instance.box.watch(() => this._onCookieChanged(), UserBoxKey.refreshTokenCookie);
+    if (this._stopCookieWatch || !this.mounted) return;
+    this._stopCookieWatch = UserBox.instance.box.watch(
+      () => this._onCookieChanged(),
+      UserBoxKey.refreshTokenCookie,
+    );
+  }
+
+  /** The watch ends only with the provider scope, which in the app lives as long as the process. */
+  override dispose(): void {
+    this._stopCookieWatch?.();
+    super.dispose();
   }
 
   private _onCookieChanged(): void {

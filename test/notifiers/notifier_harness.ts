@@ -1,0 +1,73 @@
+// State holders against the real stand-in service: one provider scope and one local database per test,
+// with the singletons the holders fetch from the service locator.
+import { SettingsBox } from "../../src/data/settings_box";
+import { UserBox } from "../../src/data/user_box";
+import type { Listenable } from "../../src/notifiers/providers/listenable";
+import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
+import { injector } from "../../src/services/injector";
+import { IsarService } from "../../src/services/isar_service";
+import { testIsarService } from "../../src/services/isar/test_database";
+import { Services } from "../../src/services/services";
+import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
+import type { ServiceStateOptions } from "../../service/state/service_state";
+import { startClientHarness, type ClientHarness } from "../service/client_harness";
+
+export class NotifierHarness {
+  private _container: ProviderContainer | null = null;
+  private _isar: IsarService | null = null;
+
+  private constructor(readonly service: ClientHarness) {}
+
+  static async start(options: ServiceStateOptions = {}): Promise<NotifierHarness> {
+    return new NotifierHarness(await startClientHarness(options));
+  }
+
+  get container(): ProviderContainer {
+    if (!this._container) throw new Error("Call fresh() first");
+    return this._container;
+  }
+
+  get isar(): IsarService {
+    if (!this._isar) throw new Error("Call fresh() first");
+    return this._isar;
+  }
+
+  /** A new scope and database, the device online, no tokens, no settings, no faults, an empty journal. */
+  async fresh(): Promise<void> {
+    this._container?.dispose();
+    this.service.reset();
+    SettingsBox.instance.box.clear();
+    this.service.platform.setOnline(true);
+    injector.resetForTesting();
+    const isar = testIsarService();
+    await isar.init();
+    this._isar = isar;
+    injector.registerSingleton(Services, new Services({ mylorvoService: this.service.client }));
+    injector.registerSingleton(IsarService, isar);
+    this._container = new ProviderContainer();
+    // Box notifications of the clean-up are delivered before the test starts.
+    await Promise.resolve();
+  }
+
+  read<T>(listenable: Listenable<T>): T {
+    return this.container.read(listenable);
+  }
+
+  setOnline(online: boolean): void {
+    this.service.platform.setOnline(online);
+  }
+
+  account(index = 0): (typeof SAMPLE_ACCOUNTS)[number] {
+    return SAMPLE_ACCOUNTS[index];
+  }
+
+  userBox(): UserBox {
+    return UserBox.instance;
+  }
+
+  async close(): Promise<void> {
+    this._container?.dispose();
+    injector.resetForTesting();
+    await this.service.close();
+  }
+}
