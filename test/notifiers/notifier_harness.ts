@@ -3,6 +3,8 @@
 import { SettingsBox } from "../../src/data/settings_box";
 import { UserBox } from "../../src/data/user_box";
 import type { Listenable } from "../../src/notifiers/providers/listenable";
+import type { Override } from "../../src/notifiers/providers/provider";
+import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
 import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
 import { injector } from "../../src/services/injector";
 import { IsarService } from "../../src/services/isar_service";
@@ -33,7 +35,7 @@ export class NotifierHarness {
   }
 
   /** A new scope and database, the device online, no tokens, no settings, no faults, an empty journal. */
-  async fresh(): Promise<void> {
+  async fresh(overrides: readonly Override[] = []): Promise<void> {
     this._container?.dispose();
     this.service.reset();
     SettingsBox.instance.box.clear();
@@ -44,7 +46,8 @@ export class NotifierHarness {
     this._isar = isar;
     injector.registerSingleton(Services, new Services({ mylorvoService: this.service.client }));
     injector.registerSingleton(IsarService, isar);
-    this._container = new ProviderContainer();
+    this._container = new ProviderContainer({ overrides });
+    await this._container.read(internetProvider.notifier).init();
     // Box notifications of the clean-up are delivered before the test starts.
     await Promise.resolve();
   }
@@ -59,6 +62,12 @@ export class NotifierHarness {
 
   account(index = 0): (typeof SAMPLE_ACCOUNTS)[number] {
     return SAMPLE_ACCOUNTS[index];
+  }
+
+  /** Signs a sample account in through the session holder, as the login form would. */
+  async signIn(index = 0): Promise<void> {
+    const account = SAMPLE_ACCOUNTS[index];
+    await this.read(userProvider).login(account.email, account.password);
   }
 
   userBox(): UserBox {

@@ -1,0 +1,34 @@
+import type { SeriesPersonal } from "../entities/series_personal";
+import { getShelfEntry } from "../services/isar/series_personal_queries";
+import { userId } from "./session_reads";
+import { IsarService } from "../services/isar_service";
+import { injector } from "../services/injector";
+import { valueProvider } from "./providers/provider";
+import type { Ref } from "./providers/provider_container";
+import { StateNotifier } from "./providers/state_notifier";
+
+/** The signed-in user's shelf entry of the series on the open series page, from the local database. */
+export class SeriesPersonalNotifier extends StateNotifier<SeriesPersonal | undefined> {
+  constructor(private readonly _ref: Ref) {
+    super(undefined);
+  }
+
+  /** Keeps the entry held when it is this series' and the page just opened. */
+  async getSeriesPersonal(seriesId: string, isFirst: boolean): Promise<void> {
+    if (isFirst && this.state !== undefined && this.state.sid === seriesId) return;
+    this.state = await this.getSeriesPersonalHasReturn(seriesId);
+  }
+
+  getSeriesPersonalHasReturn(seriesId: string): Promise<SeriesPersonal | undefined> {
+    return getShelfEntry(injector.get(IsarService).isar, userId(this._ref), seriesId);
+  }
+
+  clear(): void {
+    this.state = undefined;
+  }
+}
+
+export const seriesPersonalProvider = valueProvider(
+  "seriesPersonalProvider",
+  (ref) => new SeriesPersonalNotifier(ref),
+);

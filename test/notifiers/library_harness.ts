@@ -1,0 +1,72 @@
+// The library and search holders against the real stand-in service and a fresh in-memory IndexedDB:
+// one provider container per test, with the session holders signing in through the backend client.
+import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
+import type { AccountModel } from "../../service/state/account_models";
+import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
+import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
+import { injector } from "../../src/services/injector";
+import type { IsarDatabase } from "../../src/services/isar/isar_database";
+import { testIsarService } from "../../src/services/isar/test_database";
+import { IsarService } from "../../src/services/isar_service";
+import { Services } from "../../src/services/services";
+import { startClientHarness, type ClientHarness } from "../service/client_harness";
+
+export interface LibraryHarness {
+  client: ClientHarness;
+  container: ProviderContainer;
+  db: IsarDatabase;
+  /** Signs a sample account in through the session holder; its account id. */
+  signIn(index?: number): Promise<number>;
+  signOut(): Promise<void>;
+  /** The stand-in's model of a sample account. */
+  account(index?: number): AccountModel;
+  setOnline(online: boolean): void;
+}
+
+/** Starts the stand-in once per file; `fresh` gives each test its own container and database. */
+export async function startLibraryHarness(): Promise<{
+  fresh(): Promise<LibraryHarness>;
+  close(): Promise<void>;
+}> {
+  const client = await startClientHarness();
+  let container: ProviderContainer | undefined;
+  return {
+    async fresh() {
+      container?.dispose();
+      client.reset();
+      injector.resetForTesting();
+      const isar = testIsarService();
+      await isar.init();
+      injector.registerSingleton(IsarService, isar);
+      injector.registerSingleton(Services, new Services({ mylorvoService: client.client }));
+      const current = new ProviderContainer();
+      container = current;
+      await current.read(internetProvider.notifier).init();
+      const account = (index = 0): AccountModel => {
+        const found = client.service.state.accountByEmail(SAMPLE_ACCOUNTS[index].email);
+        if (!found) throw new Error(`No sample account ${index}`);
+        return found;
+      };
+      return {
+        client,
+        container: current,
+        db: isar.isar,
+        account,
+        async signIn(index = 0) {
+          const sample = SAMPLE_ACCOUNTS[index];
+          await current.read(userProvider).login(sample.email, sample.password);
+          return account(index).userId;
+        },
+        signOut: () => current.read(userProvider).logout(),
+        setOnline(online) {
+          current.read(internetProvider.notifier).state = online;
+        },
+      };
+    },
+    async close() {
+      container?.dispose();
+      injector.resetForTesting();
+      await client.close();
+    },
+  };
+}
