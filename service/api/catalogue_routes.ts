@@ -24,7 +24,7 @@ import {
 } from "./wire_json";
 
 const SUGGEST_LIMIT = 25;
-const INBOX_PAGE_SIZE = 10;
+const INBOX_PAGE_SIZE = 20;
 const MAX_COMMENT_LIMIT = 100;
 
 function languageOf(c: Context): "zhtw" | "zhcn" {

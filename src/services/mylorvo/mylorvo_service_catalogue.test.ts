@@ -231,7 +231,7 @@ describe("comments, home, categories and messages", () => {
     await h.signIn();
     const [total, page] = await h.client.getInbox(1);
     expect(total).toBe(23);
-    expect(page).toHaveLength(10);
-    expect((await h.client.getInbox(3))[1]).toHaveLength(3);
+    expect(page).toHaveLength(20);
+    expect((await h.client.getInbox(2))[1]).toHaveLength(3);
   });
 });
