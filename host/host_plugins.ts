@@ -1,5 +1,7 @@
 import * as nodePath from "node:path";
+import { settings } from "../src/common/settings";
 import { HostConnectivity } from "./connectivity/host_connectivity";
+import { createPlatformStandIns, type PlatformStandIns } from "./device/platform_stand_ins";
 import { FileDocumentsDirectory } from "./documents/file_documents_directory";
 import { HostDownloadManager } from "./download/host_download_manager";
 import { ServiceHttpClient } from "./http/service_http_client";
@@ -18,13 +20,15 @@ export interface HostPluginsOptions {
   /** The origins the HTTP client may reach, read at every request. */
   allowedOrigins: () => string[];
   online?: boolean;
+  /** The web host of the stand-in service (its social sign-in pages), read at every request. */
+  webHost?: () => string;
 }
 
 /**
  * The in-process implementations of the platform services. The host's bridge exposes them to the page;
  * Node tests use them directly. New plugins are added here and in the bridge's route table.
  */
-export interface HostPlugins {
+export interface HostPlugins extends PlatformStandIns {
   documents: FileDocumentsDirectory;
   secureStore: FileSecureStore;
   http: ServiceHttpClient;
@@ -36,11 +40,14 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
   const layout = dataFolderLayout(options.dataDir);
   const documents = new FileDocumentsDirectory(layout.documents);
   const connectivity = new HostConnectivity(options.online ?? true);
+  const http = new ServiceHttpClient({ allowedOrigins: options.allowedOrigins, connectivity, documents });
+  const webHost = options.webHost ?? (() => settings().webHost);
   return {
+    ...createPlatformStandIns({ dataDir: options.dataDir, http, webHost }),
     documents,
     secureStore: new FileSecureStore(layout.secureStoreFile),
     connectivity,
-    http: new ServiceHttpClient({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
+    http,
     downloads: new HostDownloadManager({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
   };
 }

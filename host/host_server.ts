@@ -28,6 +28,7 @@ import {
   httpRoutes,
   secureStoreRoutes,
 } from "./bridge/bridge_routes";
+import { standInRoutes } from "./device/stand_in_routes";
 import { createHostPlugins, type HostPlugins } from "./host_plugins";
 
 /** The built application page, beside the sources. */
@@ -79,6 +80,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   const plugins = createHostPlugins({
     dataDir: options.dataDir,
     allowedOrigins: () => allowedServiceOrigins(settings),
+    webHost: () => settings.webHost,
   });
 
   const app = new Hono();
@@ -91,6 +93,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/http`, httpRoutes(plugins));
   app.route(`${BRIDGE_PATH}/connectivity`, connectivityRoutes(plugins, testMode));
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
+  app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
     c.json({ error: { name: "NotFound", message: "No such bridge call" } }, 404),

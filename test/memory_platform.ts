@@ -1,5 +1,7 @@
 // A small in-memory platform for unit tests that need to see or break what reaches the disk: every write
 // is logged, and reads and writes can be made to fail.
+import { createPlatformStandIns, standInMembers } from "../host/device/platform_stand_ins";
+import { settings } from "../src/common/settings";
 import {
   FileNotFoundError,
   TransportError,
@@ -112,13 +114,15 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const http = {
+    send: () => Promise.reject(new TransportError("no network in the memory platform")),
+    sendToFile: () => Promise.reject(new TransportError("no network in the memory platform")),
+  };
   return {
     documents: new MemoryDocuments(),
     secureStore: new MemorySecureStore(),
-    http: {
-      send: () => Promise.reject(new TransportError("no network in the memory platform")),
-      sendToFile: () => Promise.reject(new TransportError("no network in the memory platform")),
-    },
+    http,
+    ...standInMembers(createPlatformStandIns({ dataDir: null, http, webHost: () => settings().webHost })),
     connectivity: { isOnline: () => false, onChange: () => () => {} },
     downloads: {
       enqueue: () => Promise.reject(new TransportError("no network in the memory platform")),

@@ -29,7 +29,7 @@ function statusOf(error: unknown): 400 | 404 | 502 | 500 {
 }
 
 /** Answers one bridge call: the operation's value as `{ value }`, or its failure as a wire error. */
-async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promise<Response> {
+export async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promise<Response> {
   try {
     const args: unknown = await c.req.json();
     if (typeof args !== "object" || args === null || Array.isArray(args)) {
@@ -42,7 +42,7 @@ async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promis
   }
 }
 
-function text(args: Args, name: string): string {
+export function text(args: Args, name: string): string {
   const value = args[name];
   if (typeof value !== "string") throw new TypeError(`"${name}" must be text`);
   return value;
@@ -147,9 +147,14 @@ export function eventRoutes(plugins: HostPlugins): Hono {
         (update) =>
           void stream.writeSSE({ event: "download", data: JSON.stringify(update) }).catch(() => undefined),
       );
+      const unsubscribePush = plugins.push.onDelivery(
+        (delivery) =>
+          void stream.writeSSE({ event: "push", data: JSON.stringify(delivery) }).catch(() => undefined),
+      );
       const unsubscribe = () => {
         unsubscribeConnectivity();
         unsubscribeDownloads();
+        unsubscribePush();
       };
       stream.onAbort(unsubscribe);
       send(plugins.connectivity.isOnline());

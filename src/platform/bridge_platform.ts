@@ -17,6 +17,7 @@ import {
   type WireHttpRequest,
   type WireHttpResponse,
 } from "./bridge_protocol";
+import { createBridgeStandIns } from "./bridge_stand_ins";
 import { BridgeDownloadManager } from "./download_manager";
 import {
   TransportError,
@@ -303,5 +304,6 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     http: new BridgeHttpClient(bridge, connectivity),
     connectivity,
     downloads: new BridgeDownloadManager(bridge),
+    ...createBridgeStandIns(bridge),
   };
 }

@@ -3,6 +3,7 @@
 import type { AppSettings } from "../common/settings";
 import type { TaskUpdate } from "./download_manager";
 import { DocumentsPathError, FileNotFoundError, TransportError, type HeaderList } from "./platform";
+import type { PushMessage } from "./push_messaging";
 
 /** Id of the inline JSON element through which the host hands the page its configuration. */
 export const HOST_CONFIG_ELEMENT_ID = "lorvo-host-config";
@@ -27,6 +28,8 @@ export interface HostPageConfig {
 export interface HostEventPayloads {
   connectivity: { online: boolean };
   download: TaskUpdate;
+  /** A push message tapped in the background, or arrived there. */
+  push: { kind: "opened" | "background"; message: PushMessage };
 }
 
 export type HostEventTopic = keyof HostEventPayloads;

@@ -1,5 +1,6 @@
 // The platform for application code running under Node (unit tests): the host's own modules, in-process,
 // with no bridge in between. Never imported by the page.
+import { standInMembers } from "../../host/device/platform_stand_ins";
 import { createHostPlugins, type HostPlugins } from "../../host/host_plugins";
 import { allowedServiceOrigins, settings, type AppSettings } from "../common/settings";
 import type { Platform } from "./platform";
@@ -26,6 +27,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     dataDir: options.dataDir,
     allowedOrigins: () => allowedServiceOrigins(fixed ?? settings()),
     online: options.online,
+    webHost: () => (fixed ?? settings()).webHost,
   });
   return {
     dataDir: options.dataDir,
@@ -35,6 +37,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     http: host.http,
     connectivity: host.connectivity,
     downloads: host.downloads,
+    ...standInMembers(host),
     setOnline: (online) => host.connectivity.setOnline(online),
   };
 }

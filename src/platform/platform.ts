@@ -1,7 +1,17 @@
 // The platform services the application relies on. Application code depends on these interfaces only;
 // `bridge_platform.ts` implements them in the browser over the host's bridge, and the host's own modules
 // implement them in-process for tests in Node.
+import type { Analytics } from "./analytics";
+import type { CrashReports } from "./crash_reports";
+import type { DeviceInfo } from "./device_info";
 import type { DownloadManager } from "./download_manager";
+import type { LocalNotifications } from "./local_notifications";
+import type { NotificationPermission } from "./notification_permission";
+import type { PackageInfo } from "./package_info";
+import type { PlatformApp } from "./platform_app";
+import type { PushMessaging } from "./push_messaging";
+import type { SocialSignIn } from "./social_sign_in";
+import type { StoreListing } from "./store_listing";
 
 export interface FileStat {
   size: number;
@@ -101,6 +111,17 @@ export interface Platform {
   http: HttpClient;
   connectivity: Connectivity;
   downloads: DownloadManager;
+  /** Initialised before push, analytics and crash reports are used. */
+  platformApp: PlatformApp;
+  push: PushMessaging;
+  analytics: Analytics;
+  crashReports: CrashReports;
+  notificationPermission: NotificationPermission;
+  localNotifications: LocalNotifications;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  storeListing: StoreListing;
+  socialSignIn: SocialSignIn;
 }
 
 let installed: Platform | null = null;

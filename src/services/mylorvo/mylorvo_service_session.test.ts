@@ -53,9 +53,7 @@ describe("sign-in", () => {
     const token = socialSignInsOf(h.service.state).issue("line", readerId);
     const user = await h.client.socialLogin(token, "line");
     expect(user.email).toBe(reader.email);
-    expect(bodyText(h.requests("/social-login")[0])).toBe(
-      `{"type":"line","token":"${token}","isIos":false}`,
-    );
+    expect(bodyText(h.requests("/social-login")[0])).toBe(`{"type":"line","token":"${token}","isIos":false}`);
   });
 
   it.each([
