@@ -188,7 +188,7 @@ describe("search history", () => {
     await h.signIn(0);
     const history = h.container.read(searchRecordProvider.notifier);
     for (let i = 10; i >= 1; i--) await history.add(record(`k${i}`));
-    await history.add(record("k5", FieldType.tags));
+    await history.add(record("k5", FieldType.tag));
     expect(history.state.map((r) => r.record)).toEqual([
       "k5",
       "k1",
@@ -200,7 +200,7 @@ describe("search history", () => {
       "k8",
       "k9",
     ]);
-    expect(history.state[0].type).toBe(FieldType.tags);
+    expect(history.state[0].type).toBe(FieldType.tag);
   });
 
   it("delete removes the keyword from the state and the store", async () => {
