@@ -36,3 +36,12 @@ export async function storeDownloadAfterRemoval(
     }
   }, [db.seriesDownloads]);
 }
+
+/** The stored record of one series for one account, or none. */
+export function getSeriesDownload(
+  db: IsarDatabase,
+  sid: string,
+  userId: number,
+): Promise<SeriesDownload | undefined> {
+  return db.seriesDownloads.whereIndexEqualTo("sid_user_id", [sid, userId]).findFirst();
+}
