@@ -1,0 +1,113 @@
+import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import type { AccountModel } from "../../service/state/account_models";
+import { DateTime } from "../utils/date_time";
+import { setClockForTesting } from "../utils/taiwan_time";
+import { dailyCheckInControllerProvider, delayToNextCheckIn } from "./controllers/daily_check_in_controller";
+import { dailyCheckInProvider } from "./providers/providers";
+
+const NO_INTERNET = "請確認網路連線狀態後\n再試一次";
+const HOUR = 3_600_000;
+let h: NotifierHarness;
+let account: AccountModel;
+
+/** Epoch milliseconds of a Taiwan wall-clock time (UTC+8). */
+function taiwan(text: string): number {
+  return Date.parse(`${text}+08:00`);
+}
+
+beforeAll(async () => {
+  h = await NotifierHarness.start();
+  account = h.service.service.state.accountByEmail(h.account(0).email) as AccountModel;
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  account.lastCheckInDay = null;
+  await h.fresh();
+  await h.signIn(0);
+});
+afterEach(() => {
+  setClockForTesting(null);
+  vi.useRealTimers();
+});
+
+const controller = () => h.read(dailyCheckInControllerProvider.notifier);
+
+describe("daily check-in", () => {
+  it("is available, and a check-in makes it unavailable for the day", async () => {
+    await controller().onRefresh();
+    expect(h.read(dailyCheckInProvider)).toBe(true);
+    await controller().checkIn();
+    expect(controller().state.isDone).toBe(true);
+    expect(h.read(dailyCheckInProvider)).toBe(false);
+    await controller().onRefresh();
+    expect(h.read(dailyCheckInProvider)).toBe(false);
+  });
+
+  it("a check-in the service refuses changes nothing and reports nothing", async () => {
+    await controller().onRefresh();
+    vi.spyOn(h.service.client, "checkIn").mockResolvedValueOnce(false);
+    await controller().checkIn();
+    expect(controller().state.isDone).toBe(true);
+    expect(h.read(dailyCheckInProvider)).toBe(true);
+  });
+
+  it("offline, the status becomes unknown and the check-in fails, leaving the state", async () => {
+    await controller().onRefresh();
+    h.setOnline(false);
+    await controller().checkIn();
+    expect(controller().state.error).toBe(NO_INTERNET);
+    expect(h.read(dailyCheckInProvider)).toBe(true);
+    await controller().onRefresh();
+    expect(controller().state.error).toBe(NO_INTERNET);
+    expect(h.read(dailyCheckInProvider)).toBeUndefined();
+  });
+});
+
+describe("the re-check at 00:00:05 Taiwan time", () => {
+  it.each([
+    ["23:59:59 arms 6 seconds", "2024-03-10T23:59:59", 6_000],
+    ["00:00:05 arms 24 hours", "2024-03-10T00:00:05", 24 * HOUR],
+    ["noon arms 12 hours and 5 seconds", "2024-03-10T12:00:00", 12 * HOUR + 5_000],
+  ])("%s", (_, at, delay) => {
+    expect(delayToNextCheckIn(DateTime.fromEpochMillis(taiwan(at) + 8 * HOUR))).toBe(delay);
+  });
+
+  it.each([
+    ["the last day of a month", "2024-04-30T23:00:00", "2024-05-01T00:00:05"],
+    ["the last day of a year", "2024-12-31T23:00:00", "2025-01-01T00:00:05"],
+    ["a leap day's eve", "2024-02-28T10:00:00", "2024-02-29T00:00:05"],
+  ])("on %s the next run falls on the next calendar day", (_, at, next) => {
+    expect(delayToNextCheckIn(DateTime.fromEpochMillis(taiwan(at) + 8 * HOUR))).toBe(
+      taiwan(next) - taiwan(at),
+    );
+  });
+
+  it("every refresh, failed ones too, leaves exactly one pending re-check from the set clock", async () => {
+    setClockForTesting(taiwan("2024-03-10T23:59:59"));
+    h.setOnline(false);
+    await controller().onRefresh();
+    const first = controller().refreshTimer;
+    expect(controller().state.hasError).toBe(true);
+    expect(first?.delay).toBe(6_000);
+    expect(first?.isActive).toBe(true);
+
+    setClockForTesting(taiwan("2024-03-10T18:00:00"));
+    await controller().onRefresh();
+    expect(first?.isActive).toBe(false);
+    expect(controller().refreshTimer?.delay).toBe(6 * HOUR + 5_000);
+  });
+
+  it("the re-check runs the refresh again, which arms the next one", async () => {
+    setClockForTesting(taiwan("2024-03-10T23:59:59"));
+    h.setOnline(false);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await controller().onRefresh();
+    const first = controller().refreshTimer;
+    setClockForTesting(taiwan("2024-03-11T00:00:05"));
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(first?.isActive).toBe(false);
+    expect(controller().refreshTimer).not.toBe(first);
+    expect(controller().refreshTimer?.delay).toBe(24 * HOUR);
+    expect(controller().refreshTimer?.isActive).toBe(true);
+  });
+});
