@@ -79,7 +79,8 @@ export function registerServiceRoutes(
   registerReadingRoutes(apps.api, state);
   registerReaderHostRoutes(apps.reader, state);
   registerCoverRoutes(apps.cover, state);
-  registerWebRoutes(apps.web, state);
+  // Before the web pages, whose catch-all page would answer the sign-in pages' paths.
   registerSocialSignInRoutes(apps.web, state);
+  registerWebRoutes(apps.web, state);
   return state;
 }

@@ -22,6 +22,12 @@ export interface AppSettings {
   lineChannelId: string;
   pushProjectId: string;
   analyticsProjectId: string;
+  /** Project options of the push, analytics and crash-report platform (the project id is `pushProjectId`). */
+  platformApiKey: string;
+  platformAppId: string;
+  platformMessagingSenderId: string;
+  platformDatabaseUrl: string;
+  platformStorageBucket: string;
 }
 
 export const DEFAULT_PORTS = {
@@ -52,6 +58,11 @@ export function settingsForPorts(ports: {
     lineChannelId: "1650000000",
     pushProjectId: "lorvo-reader",
     analyticsProjectId: "lorvo-reader",
+    platformApiKey: "lorvo-stand-in-api-key",
+    platformAppId: "1:100000000000:android:0000000000000000",
+    platformMessagingSenderId: "100000000000",
+    platformDatabaseUrl: "",
+    platformStorageBucket: "",
   };
 }
 

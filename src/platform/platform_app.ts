@@ -1,5 +1,6 @@
 // The push, analytics and crash-report platform's app: initialised once at start-up with the project
 // options, before its messaging, analytics or crash-report services are used.
+import { settings, type AppSettings } from "../common/settings";
 
 export interface PlatformAppOptions {
   apiKey: string;
@@ -21,4 +22,16 @@ export class PlatformAppNotInitializedError extends Error {
     super(`[${service}] the platform app is not initialised: call initializeApp first`);
     this.name = "PlatformAppNotInitializedError";
   }
+}
+
+/** The project options of the build settings. */
+export function platformAppOptions(s: AppSettings = settings()): PlatformAppOptions {
+  return {
+    apiKey: s.platformApiKey,
+    appId: s.platformAppId,
+    messagingSenderId: s.platformMessagingSenderId,
+    projectId: s.pushProjectId,
+    ...(s.platformDatabaseUrl ? { databaseUrl: s.platformDatabaseUrl } : {}),
+    ...(s.platformStorageBucket ? { storageBucket: s.platformStorageBucket } : {}),
+  };
 }
