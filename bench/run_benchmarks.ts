@@ -27,6 +27,8 @@ function chromiumPath(): string {
 async function main(): Promise<void> {
   const bundle = await build({
     entryPoints: [nodePath.join(here, "isar_bench_page.ts")],
+    // The bought-list benchmark registers itself on the same page.
+    inject: [nodePath.join(here, "bought_filter_bench_page.ts")],
     bundle: true,
     format: "iife",
     target: "es2022",
@@ -56,14 +58,18 @@ async function main(): Promise<void> {
   try {
     const tab = await browser.newPage();
     await tab.goto(`http://127.0.0.1:${port}/`);
-    const cases: BenchCase[] = await tab.evaluate(() => window.runBenchmarks());
+    const cases: Array<BenchCase & { targetMs?: number }> = await tab.evaluate(async () => [
+      ...(await window.runBenchmarks()),
+      ...(await window.runBoughtFilterBenchmarks()),
+    ]);
     for (const c of cases) {
       const runs = c.runsMs.map((ms) => ms.toFixed(1)).join(", ");
       if (c.target) {
-        const pass = c.median < TARGET_MS;
+        const target = c.targetMs ?? TARGET_MS;
+        const pass = c.median < target;
         failed ||= !pass;
         console.log(
-          `${pass ? "PASS" : "FAIL"}  ${c.name}: median ${c.median.toFixed(1)} ms (target < ${TARGET_MS} ms)`,
+          `${pass ? "PASS" : "FAIL"}  ${c.name}: median ${c.median.toFixed(1)} ms (target < ${target} ms)`,
         );
       } else {
         console.log(`ref   ${c.name}: median ${c.median.toFixed(1)} ms`);

@@ -6,7 +6,7 @@ import type { SerialStatus } from "../../common/enums/serial_status";
 import type { Series } from "../../entities/series";
 import type { SeriesPersonal } from "../../entities/series_personal";
 import type { IsarDatabase } from "../../services/isar/isar_database";
-import { getShelf, getShelfIdsBySealedStatus } from "../../services/isar/series_personal_queries";
+import { getShelf } from "../../services/isar/series_personal_queries";
 import {
   countShelfSeries,
   getShelfSeries,
@@ -33,6 +33,12 @@ export interface ShelfFilterChoice {
   sealedStatus?: SealedStatus | null;
   serialStatuses?: readonly SerialStatus[] | null;
   seriesIds: ReadonlyArray<string | undefined>;
+}
+
+/** The user's shelf rows, read at most once however many steps of one run need them. */
+function shelfOnce(db: IsarDatabase, userId: number | undefined): () => Promise<SeriesPersonal[]> {
+  let read: Promise<SeriesPersonal[]> | undefined;
+  return () => (read ??= getShelf(db, userId));
 }
 
 /** Why a query ends before reading any series. */
@@ -66,8 +72,9 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     let list: Series[];
     try {
       const db = injector.get(IsarService).isar;
-      const conditions = await this._conditions(db, owner, choice);
-      list = conditions === EMPTY ? [] : await this._sorted(db, owner, conditions, sort);
+      const shelf = shelfOnce(db, owner);
+      const conditions = await this._conditions(shelf, choice);
+      list = conditions === EMPTY ? [] : await this._sorted(db, shelf, conditions, sort);
     } catch {
       list = [];
     }
@@ -90,7 +97,7 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     let hits: number;
     try {
       const db = injector.get(IsarService).isar;
-      const conditions = await this._conditions(db, owner, choice);
+      const conditions = await this._conditions(shelfOnce(db, owner), choice);
       hits = conditions === EMPTY ? 0 : await countShelfSeries(db, conditions);
     } catch {
       hits = 0;
@@ -108,19 +115,18 @@ export abstract class FiltersNotifier extends ChangeNotifier {
 
   /** The query conditions, or EMPTY when an id set already rules every series out. */
   private async _conditions(
-    db: IsarDatabase,
-    userId: number | undefined,
+    shelf: () => Promise<SeriesPersonal[]>,
     choice: ShelfFilterChoice,
   ): Promise<ShelfSeriesConditions | typeof EMPTY> {
     if (choice.seriesIds.length === 0) return EMPTY;
     let rentedSids: Array<string | undefined> | undefined;
     if (choice.rentedStatuses !== null && choice.rentedStatuses !== undefined) {
-      rentedSids = await this._getIdFilterByRentedStatus(db, userId, choice.rentedStatuses);
+      rentedSids = this._getIdFilterByRentedStatus(await shelf(), choice.rentedStatuses);
       if (rentedSids.length === 0) return EMPTY;
     }
     let sealedSids: Array<string | undefined> | undefined;
     if (choice.sealedStatus !== null && choice.sealedStatus !== undefined) {
-      sealedSids = await getShelfIdsBySealedStatus(db, userId, choice.sealedStatus);
+      sealedSids = this._getIdFilterBySealedStatus(await shelf(), choice.sealedStatus);
       if (sealedSids.length === 0) return EMPTY;
     }
     return {
@@ -132,24 +138,28 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     };
   }
 
-  private async _getIdFilterByRentedStatus(
-    db: IsarDatabase,
-    userId: number | undefined,
+  private _getIdFilterByRentedStatus(
+    entries: readonly SeriesPersonal[],
     statuses: readonly RentedStatus[],
-  ): Promise<Array<string | undefined>> {
+  ): Array<string | undefined> {
     const now = getDateTimeNow();
-    const entries = await getShelf(db, userId);
     return entries.filter((entry) => passesRentedStatuses(entry, statuses, now)).map((entry) => entry.sid);
+  }
+
+  private _getIdFilterBySealedStatus(
+    entries: readonly SeriesPersonal[],
+    status: SealedStatus,
+  ): Array<string | undefined> {
+    return entries.filter((entry) => entry.sealed_status === status).map((entry) => entry.sid);
   }
 
   private async _sorted(
     db: IsarDatabase,
-    userId: number | undefined,
+    shelf: () => Promise<SeriesPersonal[]>,
     conditions: ShelfSeriesConditions,
     sort: MySort,
   ): Promise<Series[]> {
     const series = await getShelfSeries(db, conditions, sort);
-    const shelf = (): Promise<SeriesPersonal[]> => getShelf(db, userId);
     switch (sort) {
       case MySort.orderDate:
         return sortByOrderDate(series, await shelf());
