@@ -1,0 +1,172 @@
+// The stand-ins as the page reaches them: over the host's bridge, with deliveries on its event stream.
+import * as fs from "node:fs/promises";
+import * as nodePath from "node:path";
+import { settingsForPorts } from "../../src/common/settings";
+import { createBridgePlatform, type BridgePlatform } from "../../src/platform/bridge_platform";
+import { createBridgeStandIns } from "../../src/platform/bridge_stand_ins";
+import {
+  BRIDGE_SECRET_HEADER,
+  HOST_CONFIG_ELEMENT_ID,
+  type HostPageConfig,
+} from "../../src/platform/bridge_protocol";
+import { platformAppOptions } from "../../src/platform/platform_app";
+import type { PushMessage } from "../../src/platform/push_messaging";
+import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
+import { startService, type RunningService } from "../../service/server";
+import { makeTempDir } from "../../test/temp_dir";
+import { startHost, type RunningHost } from "../host_server";
+import { RecordedSignInPages } from "../social_sign_in/recorded_sign_in_pages";
+import { confirmSignInPage } from "../social_sign_in/sign_in_page_driver";
+import { standInFiles } from "./platform_stand_ins";
+
+const PAGE = "<!doctype html><html><head><title>t</title></head><body></body></html>";
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+describe("stand-ins over the bridge", () => {
+  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let service: RunningService;
+  let host: RunningHost;
+  let config: HostPageConfig;
+  let origin: string;
+  let platform: BridgePlatform;
+
+  const control = (path: string, body: object) =>
+    fetch(`${origin}/bridge/${path}`, {
+      method: "POST",
+      headers: { origin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: config.secret },
+      body: JSON.stringify(body),
+    });
+
+  beforeAll(async () => {
+    temp = await makeTempDir();
+    const appDir = nodePath.join(temp.path, "app");
+    await fs.mkdir(appDir, { recursive: true });
+    await fs.writeFile(nodePath.join(appDir, "index.html"), PAGE);
+    service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
+    host = await startHost({
+      dataDir: nodePath.join(temp.path, "data"),
+      port: 0,
+      appDir,
+      testMode: true,
+      settings: settingsForPorts({
+        host: 0,
+        serviceApi: service.ports.api,
+        serviceWeb: service.ports.web,
+        serviceReader: service.ports.reader,
+        serviceCover: service.ports.cover,
+      }),
+    });
+    origin = `http://localhost:${host.port}`;
+    const html = await (await fetch(host.url)).text();
+    const match = new RegExp(`id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`).exec(html);
+    config = JSON.parse(match?.[1] ?? "{}") as HostPageConfig;
+    const pageFetch: typeof fetch = (input, init) =>
+      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } });
+    platform = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null });
+    await platform.platformApp.initializeApp(platformAppOptions(config.settings));
+  });
+  afterAll(async () => {
+    platform.bridge.close();
+    await host.stop();
+    await service.stop();
+    await temp.remove();
+  });
+
+  it("writes analytics events into the host's data folder, with the token of a location removed", async () => {
+    const token = "Zk3p9QmX2vL7tR8wY1nB4cD6eF0gH5jK-aS_dQ";
+    await platform.analytics.logEvent("screen_view", { screen_name: `/webview?auth=${token}` });
+    await platform.crashReports.setUserIdentifier("1001");
+    await platform.crashReports.recordError({ error: "boom", fatal: true });
+    const files = standInFiles(nodePath.join(temp.path, "data"));
+    const events = await fs.readFile(files.analytics, "utf8");
+    expect(events).toContain('"screen_view"');
+    expect(events).not.toContain(token);
+    expect(JSON.parse(await fs.readFile(files.crashReports, "utf8"))).toMatchObject({
+      error: "boom",
+      userId: "1001",
+    });
+    await expect(platform.analytics.logEvent("bad name")).rejects.toMatchObject({ name: "TypeError" });
+  });
+
+  it("hands a delivered tap to the page's listener and the initial message once", async () => {
+    const message: PushMessage = {
+      messageId: "m1",
+      data: { link: "lorvo://item/S1" },
+      notification: { title: "新書", body: null },
+      sentTime: 1,
+    };
+    const opened: PushMessage[] = [];
+    platform.push.onMessageOpenedApp((m) => opened.push(m));
+    await platform.push.subscribeToTopic("all-notifications");
+    await until(() => host.plugins.push.subscribedTopics().length === 1);
+    // The event stream opens in the background; deliver until the page has heard one.
+    await until(() => {
+      void control("push/deliver", { message, kind: "opened", topic: "all-notifications" });
+      return opened.length > 0;
+    });
+    expect(opened[0]).toEqual(message);
+
+    expect(await (await control("push/deliver", { message, kind: "initial" })).json()).toEqual({
+      value: { delivered: true },
+    });
+    expect(await platform.push.getInitialMessage()).toEqual(message);
+    expect(await platform.push.getInitialMessage()).toBeNull();
+  });
+
+  it("answers the permission question the way the test control says", async () => {
+    await control("notification-permission/set", { answer: "denied" });
+    expect(await platform.notificationPermission.request()).toBe("denied");
+    await control("notification-permission/set", { answer: "granted" });
+    expect(await platform.notificationPermission.request()).toBe("granted");
+    expect(await platform.notificationPermission.status()).toBe("granted");
+    expect((await control("notification-permission/set", { answer: "maybe" })).status).toBe(400);
+  });
+
+  it("reports device and package information a test sets, and records store listings", async () => {
+    await control("device-info/set", { sdkInt: 24 });
+    await control("package-info/set", { change: { buildNumber: "99" } });
+    expect((await platform.deviceInfo.androidInfo()).sdkInt).toBe(24);
+    expect((await platform.packageInfo.fromPlatform()).buildNumber).toBe("99");
+    await platform.storeListing.open("https://store.example/app");
+    expect(await (await control("store-listing/opened", {})).json()).toEqual({
+      value: ["https://store.example/app"],
+    });
+  });
+
+  it("signs in with Google through the host, the page shown to whoever presents it", async () => {
+    const pages = new RecordedSignInPages();
+    const sdks = createBridgeStandIns(platform.bridge, pages).socialSignIn;
+    const running = sdks.google.signIn({ scopes: ["email"] });
+    await confirmSignInPage((await pages.next()).url, SAMPLE_ACCOUNTS[0].email);
+    expect((await running)?.email).toBe(SAMPLE_ACCOUNTS[0].email);
+  });
+
+  it("offers the test controls only to a host started for tests", async () => {
+    const other = await startHost({
+      dataDir: nodePath.join(temp.path, "other"),
+      port: 0,
+      appDir: nodePath.join(temp.path, "app"),
+    });
+    try {
+      const otherOrigin = `http://localhost:${other.port}`;
+      const html = await (await fetch(other.url)).text();
+      const secret = (
+        JSON.parse(
+          new RegExp(`id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`).exec(html)?.[1] ?? "{}",
+        ) as HostPageConfig
+      ).secret;
+      const response = await fetch(`${otherOrigin}/bridge/push/deliver`, {
+        method: "POST",
+        headers: { origin: otherOrigin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
+        body: JSON.stringify({ message: { messageId: "x" }, kind: "initial" }),
+      });
+      expect(response.status).toBe(404);
+    } finally {
+      await other.stop();
+    }
+  });
+});
