@@ -231,6 +231,27 @@ describe("failures with a message", () => {
 });
 
 describe("issued tokens and requests", () => {
+  it("a confirmation for an account not linked to the provider shows the form again and keeps the request", async () => {
+    const running = p.socialSignIn.google.signIn({ scopes: ["email"] });
+    const page = await p.host.signInPages.next();
+    const form = await readSignInPage(page.url);
+    const collectorId = String(service.state.accountByEmail(collector.email)?.userId);
+    const response = await fetch(form.action, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        request: form.requestId,
+        decision: "confirm",
+        account: collectorId,
+      }).toString(),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain("請選擇一個帳號");
+    expect(page.isOpen).toBe(true);
+    await confirmSignInPage(page.url, reader.email);
+    expect((await running)?.email).toBe(reader.email);
+  });
+
   it("a token expires after its lifetime", async () => {
     const store = socialSignInsOf(service.state);
     const userId = service.state.accountByEmail(reader.email)?.userId ?? -1;
