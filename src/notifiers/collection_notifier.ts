@@ -5,6 +5,7 @@ import { hasConnection, sessionOf, userId } from "./session_reads";
 import { IsarService } from "../services/isar_service";
 import { injector } from "../services/injector";
 import { Services } from "../services/services";
+import { TrackService } from "../services/track/track_service";
 import { valueProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { StateNotifier } from "./providers/state_notifier";
@@ -79,6 +80,7 @@ export class CollectionNotifier extends StateNotifier<readonly Booklist[]> {
     if (ok) {
       // The sheet closes at once; the list catches up when the reload lands.
       void this.getFromApi();
+      void injector.get(TrackService).logAddToWishlist(seriesIds);
     }
     return ok;
   }

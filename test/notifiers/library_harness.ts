@@ -9,6 +9,25 @@ import type { IsarDatabase } from "../../src/services/isar/isar_database";
 import { testIsarService } from "../../src/services/isar/test_database";
 import { IsarService } from "../../src/services/isar_service";
 import { Services } from "../../src/services/services";
+import { TrackService, type LoginMethod } from "../../src/services/track/track_service";
+import type { Series } from "../../src/entities/series";
+
+/** Keeps the analytics events a test caused. */
+export class RecordingTrackService extends TrackService {
+  readonly events: Array<[string, unknown]> = [];
+  async logScreenView(location: string): Promise<void> {
+    this.events.push(["screen_view", location]);
+  }
+  async logLogin(method: LoginMethod): Promise<void> {
+    this.events.push(["login", method]);
+  }
+  async logViewItem(series: Series): Promise<void> {
+    this.events.push(["view_item", series.sid]);
+  }
+  async logAddToWishlist(seriesIds: readonly string[]): Promise<void> {
+    this.events.push(["add_to_wishlist", [...seriesIds]]);
+  }
+}
 import { startClientHarness, type ClientHarness } from "../service/client_harness";
 
 export interface LibraryHarness {
@@ -21,6 +40,7 @@ export interface LibraryHarness {
   /** The stand-in's model of a sample account. */
   account(index?: number): AccountModel;
   setOnline(online: boolean): void;
+  track: RecordingTrackService;
 }
 
 /** Starts the stand-in once per file; `fresh` gives each test its own container and database. */
@@ -39,6 +59,8 @@ export async function startLibraryHarness(): Promise<{
       await isar.init();
       injector.registerSingleton(IsarService, isar);
       injector.registerSingleton(Services, new Services({ mylorvoService: client.client }));
+      const track = new RecordingTrackService();
+      injector.registerSingleton(TrackService, track);
       const current = new ProviderContainer();
       container = current;
       await current.read(internetProvider.notifier).init();
@@ -51,6 +73,7 @@ export async function startLibraryHarness(): Promise<{
         client,
         container: current,
         db: isar.isar,
+        track,
         account,
         async signIn(index = 0) {
           const sample = SAMPLE_ACCOUNTS[index];

@@ -1,0 +1,99 @@
+import { foldersJson } from "../../service/api/wire_json";
+import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { Booklist } from "../entities/booklist";
+import { Series } from "../entities/series";
+import { storeSeriesList } from "../services/isar/series_queries";
+import { collectionProvider } from "./providers/providers";
+
+let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
+let h: LibraryHarness;
+
+beforeAll(async () => {
+  harness = await startLibraryHarness();
+});
+afterAll(() => harness.close());
+beforeEach(async () => {
+  h = await harness.fresh();
+});
+
+describe("booklist reads", () => {
+  async function withLists(): Promise<void> {
+    await storeSeriesList(
+      h.db,
+      ["1", "2", "3", "4", "5", "6", "7"].map((sid) => new Series({ sid })),
+    );
+    h.container.read(collectionProvider.notifier).state = [
+      new Booklist({ id: "0", is_all: true, sids: ["1", "2", "3", "4", "5", "6", "7"] }),
+      new Booklist({ id: "8", sids: ["1", "2", "3", "4", "5", "6", "7"] }),
+      new Booklist({ id: "9", sids: ["6", "2"] }),
+    ];
+  }
+
+  it.each([
+    ["a booklist holding every collected series", "8", []],
+    ["an unknown folder", "404", ["1", "2", "3", "4", "5", "6", "7"]],
+    ["a booklist of two", "9", ["1", "3", "4", "5", "7"]],
+  ])("the series that can be added to %s", async (_, id, expected) => {
+    await withLists();
+    const list = await h.container.read(collectionProvider.notifier).getCanAddSeriesList(id);
+    expect(list.map((s) => s.sid)).toEqual(expected);
+  });
+
+  it.each([
+    ["8", ["1", "2", "3", "4"]],
+    ["9", ["6", "2"]],
+  ])("the covers of booklist %s", async (id, expected) => {
+    await withLists();
+    const covers = await h.container.read(collectionProvider.notifier).getCoverList(id);
+    expect(covers.map((s) => s.sid)).toEqual(expected);
+  });
+});
+
+describe("booklist edits", () => {
+  it("an empty folder id answers false without a request", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    await expect(collection.add("", ["1"])).resolves.toBe(false);
+    await expect(collection.remove(undefined, ["1"])).resolves.toBe(false);
+    expect(h.client.requests("/interest/folders/")).toHaveLength(0);
+  });
+
+  it("add answers before its reload lands and logs every added series", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    await collection.getBooklist();
+    const all = collection.state.find((b) => b.is_all);
+    const fresh = [...h.client.service.state.seriesById.keys()]
+      .filter((sid) => !all?.sids.includes(sid))
+      .slice(0, 2);
+    const account = h.account(0);
+    h.client.service.state.faults.arm("api", "GET", "/interest/folders", {
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify({
+        records: foldersJson({ ...account, collected: [...account.collected, ...fresh] }),
+      }),
+      delayMs: 300,
+      times: 1,
+    });
+    await expect(collection.add("0", fresh)).resolves.toBe(true);
+    expect(h.track.events.filter(([name]) => name === "add_to_wishlist")).toEqual([
+      ["add_to_wishlist", fresh],
+    ]);
+    expect(collection.state.find((b) => b.is_all)?.sids).toEqual(all?.sids);
+    await vi.waitFor(() =>
+      expect(collection.state.find((b) => b.is_all)?.sids).toEqual(expect.arrayContaining(fresh)),
+    );
+  });
+
+  it("a created booklist shows after the reload, and the all-folder's series are cached", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    await expect(collection.create("週末")).resolves.toBe(true);
+    expect(collection.state.map((b) => b.name)).toContain("週末");
+    const all = collection.state.find((b) => b.is_all);
+    expect(all?.sids.length).toBeGreaterThan(0);
+    const cached = await h.container.read(collectionProvider.notifier).getSeriesList(all?.id);
+    expect(cached.map((s) => s.sid)).toEqual(all?.sids);
+  });
+});
