@@ -1,17 +1,24 @@
 import type { Gender } from "../common/enums/gender";
+import { settings } from "../common/settings";
 import { UserBox, UserBoxExtension, UserBoxKey } from "../data/user_box";
 import { User } from "../entities/user";
+import { platform } from "../platform/platform";
+import { PlatformException, SignInWithAppleAuthorizationException } from "../platform/social_sign_in";
 import { injector } from "../services/injector";
 import { IsarService } from "../services/isar_service";
 import { getLoggedInUser, saveUser } from "../services/isar/user_queries";
-import type { MylorvoService } from "../services/mylorvo/mylorvo_service";
+import type { MylorvoService, SocialLoginType } from "../services/mylorvo/mylorvo_service";
 import { Services } from "../services/services";
+import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
 import { failureText } from "./failure_text";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { hasConnection } from "./session_reads";
+
+/** The failure text of a sign-in the user left, or that the platform ended without a message. */
+const CANCELLED = "";
 
 /** The failure of a sign-in without a user and of a registration without success. */
 export const SOMETHING_WENT_WRONG = "Something went wrong!!!";
@@ -127,13 +134,88 @@ export class UserNotifier extends ChangeNotifier {
     if (ok !== true) throw SOMETHING_WENT_WRONG;
   }
 
-  private async _signedIn(user: User, method: string): Promise<void> {
+  /** LINE: the raw ID token. Every platform failure, a cancel included, fails with the empty text. */
+  async loginLine(): Promise<void> {
+    let token: string;
+    try {
+      const result = await platform().socialSignIn.line.login({ scopes: ["profile", "openid", "email"] });
+      const idToken = result.accessToken.idTokenRaw;
+      if (!idToken) throw CANCELLED;
+      token = idToken;
+    } catch (thrown) {
+      throw thrown instanceof PlatformException ? CANCELLED : failureText(thrown);
+    }
+    await this._socialLogin(token, "line", "Line");
+  }
+
+  /** Google: the account's access token, after forgetting the account chosen last time. */
+  async loginGoogle(): Promise<void> {
+    let token: string;
+    try {
+      const google = platform().socialSignIn.google;
+      try {
+        await google.disconnect();
+      } catch {
+        // Nobody to forget: the first sign-in on this device.
+      }
+      const account = await google.signIn({ scopes: ["email"] });
+      if (!account) throw CANCELLED;
+      token = (await account.authentication()).accessToken ?? "";
+    } catch (thrown) {
+      throw failureText(thrown);
+    }
+    await this._socialLogin(token, "google", "Google");
+  }
+
+  /** Apple, web flow: the authorization code. */
+  async loginApple(): Promise<void> {
+    let token: string;
+    try {
+      const credential = await platform().socialSignIn.apple.getAppleIdCredential({
+        scopes: ["email", "fullName"],
+        clientId: settings().appleClientId,
+        redirectUri: settings().appleRedirectUri,
+      });
+      token = credential.authorizationCode;
+    } catch (thrown) {
+      if (thrown instanceof SignInWithAppleAuthorizationException) {
+        throw thrown.code === "canceled" ? CANCELLED : thrown.message;
+      }
+      throw failureText(thrown);
+    }
+    await this._socialLogin(token, "apple", "Apple");
+  }
+
+  /** Facebook: the SDK's current access token after the login. */
+  async loginFacebook(): Promise<void> {
+    let token: string;
+    try {
+      const facebook = platform().socialSignIn.facebook;
+      const result = await facebook.login({ permissions: ["email", "public_profile"] });
+      if (result.status === "cancelled") throw CANCELLED;
+      if (result.status !== "success") throw result.message ?? CANCELLED;
+      token = (await facebook.accessToken())?.token ?? "";
+    } catch (thrown) {
+      throw failureText(thrown);
+    }
+    await this._socialLogin(token, "facebook", "Facebook");
+  }
+
+  private async _socialLogin(token: string, type: SocialLoginType, method: LoginMethod): Promise<void> {
+    try {
+      await this._signedIn(await this._service.socialLogin(token, type), method);
+    } catch (thrown) {
+      throw failureText(thrown);
+    }
+  }
+
+  private async _signedIn(user: User, method: LoginMethod): Promise<void> {
     this._session += 1;
     this.user = user;
     await this.saveUser(user);
     if (this.appState) await this.appState.onLogin();
     this.notifyListeners();
-    void method;
+    await injector.get(TrackService).logLogin(method);
   }
 
   /**

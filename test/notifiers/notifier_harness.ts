@@ -1,15 +1,19 @@
 // State holders against the real stand-in service: one provider scope and one local database per test,
 // with the singletons the holders fetch from the service locator.
+import { settings } from "../../src/common/settings";
 import { SettingsBox } from "../../src/data/settings_box";
 import { UserBox } from "../../src/data/user_box";
 import type { Listenable } from "../../src/notifiers/providers/listenable";
 import type { Override } from "../../src/notifiers/providers/provider";
 import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
 import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
+import { platformAppOptions } from "../../src/platform/platform_app";
 import { injector } from "../../src/services/injector";
 import { IsarService } from "../../src/services/isar_service";
 import { testIsarService } from "../../src/services/isar/test_database";
+import { NotificationService } from "../../src/services/notification/notification_service";
 import { Services } from "../../src/services/services";
+import { TrackService } from "../../src/services/track/track_service";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
 import type { ServiceStateOptions } from "../../service/state/service_state";
 import { startClientHarness, type ClientHarness } from "../service/client_harness";
@@ -21,7 +25,11 @@ export class NotifierHarness {
   private constructor(readonly service: ClientHarness) {}
 
   static async start(options: ServiceStateOptions = {}): Promise<NotifierHarness> {
-    return new NotifierHarness(await startClientHarness(options));
+    const service = await startClientHarness(options);
+    // As start-up does, before push, analytics and the LINE sign-in are used.
+    await service.platform.platformApp.initializeApp(platformAppOptions());
+    await service.platform.socialSignIn.line.setup(settings().lineChannelId);
+    return new NotifierHarness(service);
   }
 
   get container(): ProviderContainer {
@@ -44,8 +52,11 @@ export class NotifierHarness {
     const isar = testIsarService();
     await isar.init();
     this._isar = isar;
-    injector.registerSingleton(Services, new Services({ mylorvoService: this.service.client }));
+    const services = new Services({ mylorvoService: this.service.client });
+    injector.registerSingleton(Services, services);
     injector.registerSingleton(IsarService, isar);
+    injector.registerSingleton(NotificationService, services.notificationService);
+    injector.registerSingleton(TrackService, services.trackService);
     this._container = new ProviderContainer({ overrides });
     await this._container.read(internetProvider.notifier).init();
     // Box notifications of the clean-up are delivered before the test starts.

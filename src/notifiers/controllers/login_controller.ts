@@ -14,6 +14,22 @@ export class LoginController extends Controller {
     return this._run(() => this._user.login(email, password), onFail, onSuccess);
   }
 
+  loginApple(onFail: LoginFailure, onSuccess: LoginSuccess): Promise<void> {
+    return this._run(() => this._user.loginApple(), onFail, onSuccess);
+  }
+
+  loginLine(onFail: LoginFailure, onSuccess: LoginSuccess): Promise<void> {
+    return this._run(() => this._user.loginLine(), onFail, onSuccess);
+  }
+
+  loginFacebook(onFail: LoginFailure, onSuccess: LoginSuccess): Promise<void> {
+    return this._run(() => this._user.loginFacebook(), onFail, onSuccess);
+  }
+
+  loginGoogle(onFail: LoginFailure, onSuccess: LoginSuccess): Promise<void> {
+    return this._run(() => this._user.loginGoogle(), onFail, onSuccess);
+  }
+
   register(
     birthday: string,
     email: string,

@@ -31,6 +31,8 @@ export { shelfTabProvider } from "../shelf_tab_notifier";
 export { messageTabProvider } from "../message_tab_notifier";
 
 // Account extras
+export { appVersionProvider } from "../app_version_notifier";
+export { notificationProvider } from "../notification_notifier";
 export { avatarProvider } from "../avatar_notifier";
 export { avatarControllerProvider } from "../controllers/avatar_controller";
 export { dailyCheckInProvider } from "../daily_check_in_notifier";

@@ -1,0 +1,121 @@
+import { readFile } from "node:fs/promises";
+import { cancelSignInPage, confirmSignInPage } from "../../host/social_sign_in/sign_in_page_driver";
+import { standInFiles } from "../../host/device/platform_stand_ins";
+import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { loginControllerProvider, userProvider } from "./providers/providers";
+import type { LoginController } from "./controllers/login_controller";
+
+type Provider = "line" | "google" | "apple" | "facebook";
+type Run = (c: LoginController, onFail: (t: string) => void, onSuccess: () => void) => Promise<void>;
+
+let h: NotifierHarness;
+
+beforeAll(async () => {
+  h = await NotifierHarness.start();
+});
+afterAll(() => h.close());
+beforeEach(() => h.fresh());
+
+const runs: Record<Provider, Run> = {
+  line: (c, fail, ok) => c.loginLine(fail, ok),
+  google: (c, fail, ok) => c.loginGoogle(fail, ok),
+  apple: (c, fail, ok) => c.loginApple(fail, ok),
+  facebook: (c, fail, ok) => c.loginFacebook(fail, ok),
+};
+
+/** Starts a sign-in through the controller and plays the user on its page. */
+async function signInWith(provider: Provider, answer: (pageUrl: string) => Promise<unknown>) {
+  const failures: string[] = [];
+  let successes = 0;
+  const running = runs[provider](
+    h.read(loginControllerProvider.notifier),
+    (text) => failures.push(text),
+    () => successes++,
+  );
+  const page = await h.service.platform.host.signInPages.next();
+  await answer(page.url);
+  await running;
+  return { failures, successes };
+}
+
+const linked: Array<[Provider, number, string]> = [
+  ["line", 0, "Line"],
+  ["google", 0, "Google"],
+  ["apple", 1, "Apple"],
+  ["facebook", 1, "Facebook"],
+];
+
+describe("social sign-in", () => {
+  it.each(linked)("%s signs the linked account in and records the login", async (provider, index, method) => {
+    const email = h.account(index).email;
+    const outcome = await signInWith(provider, (url) => confirmSignInPage(url, email));
+    expect(outcome).toEqual({ failures: [], successes: 1 });
+    expect(h.read(userProvider).user?.email).toBe(email);
+    const social = h.service.requests("/social-login")[0];
+    expect(JSON.parse(new TextDecoder().decode(social.body))).toMatchObject({ type: provider });
+    const logins = (await h.service.platform.host.analytics.records()).filter((r) => r.name === "login");
+    expect(logins.at(-1)?.parameters).toEqual({ method });
+  });
+
+  it.each(linked)("%s left on its page fails with the empty text and signs nobody in", async (provider) => {
+    const outcome = await signInWith(provider, (url) => cancelSignInPage(url));
+    expect(outcome).toEqual({ failures: [""], successes: 0 });
+    expect(h.read(userProvider).user).toBeUndefined();
+    expect(h.service.requests("/social-login")).toHaveLength(0);
+  });
+
+  it.each([
+    ["line", ""],
+    ["google", "服務暫時無法使用"],
+    ["apple", "服務暫時無法使用"],
+    ["facebook", "服務暫時無法使用"],
+  ] as Array<[Provider, string]>)("%s failing at the platform fails with %j", async (provider, text) => {
+    h.service.service.state.faults.arm("web", "POST", `/social/${provider}/requests`, {
+      status: 503,
+      body: '{"message":"服務暫時無法使用"}',
+      contentType: "application/json",
+    });
+    const failures: string[] = [];
+    await runs[provider](
+      h.read(loginControllerProvider.notifier),
+      (t) => failures.push(t),
+      () => {},
+    );
+    expect(failures).toEqual([text]);
+  });
+
+  it("a token the service refuses fails with the service's message", async () => {
+    h.service.service.state.faults.arm("api", "POST", "/social-login", {
+      status: 401,
+      body: '{"message":"社群帳號驗證失敗"}',
+      contentType: "application/json",
+    });
+    const outcome = await signInWith("google", (url) => confirmSignInPage(url));
+    expect(outcome).toEqual({ failures: ["社群帳號驗證失敗"], successes: 0 });
+  });
+
+  it("the analytics and crash-report records hold no token, cookie or password", async () => {
+    await signInWith("line", (url) => confirmSignInPage(url));
+    await h.read(userProvider).logout();
+    await h.signIn(1);
+    const crash = h.service.platform.crashReports;
+    await crash.setUserIdentifier(String(h.read(userProvider).user?.id));
+    await crash.recordError({
+      error: `Error: refresh failed with cookie ${h.userBox().refreshTokenCookie} and bearer ${h.userBox().accessToken}`,
+      fatal: true,
+    });
+    const files = standInFiles(h.service.platform.dataDir);
+    const written = (await readFile(files.analytics, "utf8")) + (await readFile(files.crashReports, "utf8"));
+    expect(written).toContain('"login"');
+    const secrets = [
+      h.userBox().accessToken,
+      h.userBox().refreshTokenCookie?.split(";")[0].split("=")[1],
+      h.account(1).password,
+      h.account(0).password,
+    ];
+    for (const secret of secrets) {
+      expect(secret).toBeTruthy();
+      expect(written).not.toContain(secret as string);
+    }
+  });
+});
