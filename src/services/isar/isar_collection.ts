@@ -1,4 +1,5 @@
-import type { Dexie, IndexableType, Table } from "dexie";
+import { Dexie, type IndexableType, type Table } from "dexie";
+import type { CollectionMirror } from "./collection_mirror";
 import {
   type CollectionSchema,
   type IndexSchema,
@@ -9,7 +10,10 @@ import {
   valuesIndexKey,
 } from "./collection_schema";
 import { IsarQuery, type IndexSource } from "./isar_query";
-import { compactRow, type StoredRow, type StoredValue } from "./stored_values";
+import { compactRow, sameStoredRow, type StoredRow, type StoredValue } from "./stored_values";
+
+// Write transactions that have already waited for their turn at the engine.
+const started = new WeakSet<object>();
 
 /**
  * One collection of the local database. Stores assign local ids and write them back into the
@@ -20,6 +24,7 @@ export class IsarCollection<T> {
   constructor(
     private readonly _dexie: Dexie,
     readonly schema: CollectionSchema<T>,
+    private readonly _mirror: CollectionMirror,
   ) {}
 
   get table(): Table<StoredRow, number> {
@@ -49,9 +54,21 @@ export class IsarCollection<T> {
     return new IsarQuery(this, { kind: "notNull", index: this.index(indexName) });
   }
 
-  async get(id: number): Promise<T | undefined> {
-    const row = await this.table.get(id);
-    return row === undefined ? undefined : this.fromRow(row);
+  get(id: number): Promise<T | undefined> {
+    return this._reader().then((trans) => {
+      const row = this._mirror.get(id, trans);
+      return row === undefined ? undefined : this.fromRow(row);
+    });
+  }
+
+  /** Every row as the caller sees it (inside a write transaction, with its own writes), ascending id. */
+  rows(): Promise<readonly StoredRow[]> {
+    return this._reader().then((trans) => this._mirror.rows(trans));
+  }
+
+  /** The rows holding each of the given index keys, per key text (see `keyText`), ascending id. */
+  rowsByIndexKey(index: IndexSchema, keys: readonly IndexableType[]): Promise<Map<string, StoredRow[]>> {
+    return this._reader().then((trans) => this._mirror.lookup(indexKeyPath(index), keys.map(keyText), trans));
   }
 
   /** Stores one record; returns its local id, also written into the record. */
@@ -64,12 +81,7 @@ export class IsarCollection<T> {
   putAll(records: readonly T[]): Promise<number[]> {
     return this._write(async () => {
       const rows = records.map((record) => this.toRow(record));
-      if (this._hasKeyClashWithin(rows)) {
-        // A later record of the list replaces an earlier one with its key, as when stored one by one.
-        for (const row of rows) await this._storeRows([row]);
-      } else {
-        await this._storeRows(rows);
-      }
+      await this._storeList(rows);
       const ids = rows.map((row) => row[LOCAL_ID] as number);
       records.forEach((record, i) => this.schema.setId(record, ids[i]));
       return ids;
@@ -84,11 +96,9 @@ export class IsarCollection<T> {
     const index = this.index(indexName);
     return this._write(async () => {
       const row = this.toRow(record);
-      const holder = await this.table
-        .where(indexKeyPath(index))
-        .equals(rowIndexKey(index, row))
-        .first((r) => r?.[LOCAL_ID]);
-      if (typeof holder === "number") row[LOCAL_ID] = holder;
+      const key = rowIndexKey(index, row);
+      const [holder] = (await this.rowsByIndexKey(index, [key])).get(keyText(key)) ?? [];
+      if (holder !== undefined) row[LOCAL_ID] = holder[LOCAL_ID];
       await this._storeRows([row]);
       const id = row[LOCAL_ID] as number;
       this.schema.setId(record, id);
@@ -100,8 +110,10 @@ export class IsarCollection<T> {
   deleteByIndex(indexName: string, key: readonly StoredValue[]): Promise<boolean> {
     const index = this.index(indexName);
     return this._write(async () => {
-      const count = await this.table.where(indexKeyPath(index)).equals(valuesIndexKey(index, key)).delete();
-      return count > 0;
+      const indexKey = valuesIndexKey(index, key);
+      const holders = (await this.rowsByIndexKey(index, [indexKey])).get(keyText(indexKey)) ?? [];
+      if (holders.length > 0) await this.table.bulkDelete(holders.map((row) => row[LOCAL_ID] as number));
+      return holders.length > 0;
     });
   }
 
@@ -110,18 +122,85 @@ export class IsarCollection<T> {
     return this._write(() => this.table.clear());
   }
 
-  async count(): Promise<number> {
-    return this.table.count();
+  count(): Promise<number> {
+    return this._reader().then((trans) => this._mirror.count(trans));
   }
 
   /** The stored size of the records in bytes, index keys not counted. */
   async getSize(): Promise<number> {
     const encoder = new TextEncoder();
     let bytes = 0;
-    await this.table.each((row) => {
+    for (const row of await this.rows()) {
       bytes += encoder.encode(JSON.stringify(this._withoutIndexKeys(row), bigintAsText)).byteLength;
-    });
+    }
     return bytes;
+  }
+
+  /**
+   * Replaces the records that meet `condition` with the given list, as deleting them and then
+   * storing the list would, in the running write transaction. Only what differs reaches the engine:
+   * a leading run of the list whose records are stored already, in the same order, keeps its local
+   * ids and rewrites only the records that changed; the rest of the list is stored anew, after
+   * every stored record, and the old records not kept are deleted. The resulting records, their
+   * order and their keys are the same as a full rewrite gives.
+   */
+  replaceWhere(condition: (row: StoredRow) => boolean, records: readonly T[]): Promise<number[]> {
+    return this._write(async () => {
+      const rows = records.map((record) => this.toRow(record));
+      const old = (await this.rows()).filter(condition);
+      const unique = this.schema.indexes.find((index) => index.unique);
+      const keep = new Set<number>();
+      const changed: StoredRow[] = [];
+      if (
+        unique === undefined ||
+        rows.some((row) => row[LOCAL_ID] !== undefined) ||
+        this._hasKeyClashWithin(rows)
+      ) {
+        changed.push(...rows);
+      } else {
+        const path = indexKeyPath(unique);
+        const oldByKey = new Map(old.map((row) => [keyText(row[path] as IndexableType), row]));
+        let last = -Infinity;
+        let fresh = false;
+        for (const row of rows) {
+          const stored = fresh ? undefined : oldByKey.get(keyText(row[path] as IndexableType));
+          const id = stored?.[LOCAL_ID] as number | undefined;
+          if (stored === undefined || id === undefined || id <= last) {
+            // New ids are larger than every stored one, so the rest of the list must take new ids.
+            fresh = true;
+            changed.push(row);
+            continue;
+          }
+          last = id;
+          keep.add(id);
+          row[LOCAL_ID] = id;
+          if (!sameStoredRow(stored, row)) changed.push(row);
+        }
+      }
+      await this.deleteIds(old.map((row) => row[LOCAL_ID] as number).filter((id) => !keep.has(id)));
+      if (changed.length > 0) await this._storeList(changed);
+      const ids = rows.map((row) => row[LOCAL_ID] as number);
+      records.forEach((record, i) => this.schema.setId(record, ids[i]));
+      return ids;
+    });
+  }
+
+  /** Deletes the records of the given ids (inside a write transaction), one deletion per run of ids. */
+  async deleteIds(unsorted: readonly number[]): Promise<void> {
+    const ids = [...unsorted].sort((a, b) => a - b);
+    // An account's records were mostly stored together, so their ids form a few runs; one range
+    // deletion per run is far cheaper than one deletion per record.
+    let start = 0;
+    for (let i = 1; i <= ids.length; i++) {
+      if (i < ids.length && ids[i] === ids[i - 1] + 1) continue;
+      if (i - start === 1) await this.table.delete(ids[start]);
+      else if (i > start)
+        await this.table
+          .where(":id")
+          .between(ids[start], ids[i - 1], true, true)
+          .delete();
+      start = i;
+    }
   }
 
   toRow(record: T): StoredRow {
@@ -136,6 +215,27 @@ export class IsarCollection<T> {
 
   fromRow(row: StoredRow): T {
     return this.schema.read(row, row[LOCAL_ID] as number);
+  }
+
+  /**
+   * The transaction whose view a read takes: the running write transaction of this collection, or
+   * none for the committed rows. A write transaction first waits for its turn at the engine, since
+   * the transactions before it may still be writing rows that it must see.
+   */
+  private _reader(): Promise<object | undefined> {
+    // The engine's own promises throughout: a transaction follows its work across those only.
+    if (!this._dexie.isOpen())
+      return Dexie.Promise.reject(new Dexie.DatabaseClosedError("the local database is closed"));
+    const current = Dexie.currentTransaction;
+    if (current === null || current.mode !== "readwrite" || !current.storeNames.includes(this.schema.name))
+      return Dexie.Promise.resolve(undefined);
+    const trans = current.idbtrans;
+    if (started.has(trans)) return Dexie.Promise.resolve(trans);
+    // No record has a negative id: this asks the engine for nothing but the turn.
+    return this.table.get(-1).then(() => {
+      started.add(trans);
+      return trans;
+    });
   }
 
   /** Runs `work` in a write transaction of this collection, or inside the one already running. */
@@ -156,19 +256,33 @@ export class IsarCollection<T> {
     return false;
   }
 
+  private async _storeList(rows: StoredRow[]): Promise<void> {
+    if (this._hasKeyClashWithin(rows)) {
+      // A later record of the list replaces an earlier one with its key, as when stored one by one.
+      for (const row of rows) await this._storeRows([row]);
+    } else {
+      await this._storeRows(rows);
+    }
+  }
+
   /** Stores rows whose unique keys differ from each other; removes the stored rows they clash with. */
   private async _storeRows(rows: StoredRow[]): Promise<void> {
     const ownIds = new Set(rows.map((row) => row[LOCAL_ID]).filter((id) => id !== undefined));
     const clashing = new Set<number>();
-    // Nothing can clash in an empty collection, as after the deletion that starts a replacement.
-    const stored = await this.table.count();
-    for (const index of stored === 0 ? [] : this.schema.indexes) {
+    for (const index of this.schema.indexes) {
       if (!index.unique || !index.replace) continue;
       const path = indexKeyPath(index);
-      const keys = rows.map((row) => row[path] as IndexableType);
-      const holders = await this.table.where(path).anyOf(keys).primaryKeys();
+      const holders = await this.rowsByIndexKey(
+        index,
+        rows.map((row) => row[path] as IndexableType),
+      );
       // A holder that is one of the rows being written is overwritten anyway.
-      for (const id of holders) if (!ownIds.has(id)) clashing.add(id);
+      for (const list of holders.values()) {
+        for (const row of list) {
+          const id = row[LOCAL_ID] as number;
+          if (!ownIds.has(id)) clashing.add(id);
+        }
+      }
     }
     if (clashing.size > 0) await this.table.bulkDelete([...clashing]);
     const ids = await this.table.bulkPut(rows, { allKeys: true });

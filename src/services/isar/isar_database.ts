@@ -7,9 +7,11 @@ import type { SeriesDownload } from "../../entities/series_download";
 import type { SeriesPersonal } from "../../entities/series_personal";
 import type { User } from "../../entities/user";
 import { booklistSchema } from "./booklist_schema";
+import { CollectionMirror } from "./collection_mirror";
 import { type CollectionSchema, dexieStoreSpec } from "./collection_schema";
 import { IsarCollection } from "./isar_collection";
 import { marksOfBookSchema } from "./marks_of_book_schema";
+import { mirrorMiddleware } from "./mirror_middleware";
 import { searchRecordSchema } from "./search_record_schema";
 import { seriesDownloadSchema } from "./series_download_schema";
 import { seriesPersonalSchema } from "./series_personal_schema";
@@ -48,14 +50,19 @@ export class IsarDatabase {
   readonly seriesDownloads: IsarCollection<SeriesDownload>;
   readonly marksOfBooks: IsarCollection<MarksOfBook>;
 
-  private constructor(readonly dexie: Dexie) {
-    this.users = new IsarCollection(dexie, userSchema);
-    this.booklists = new IsarCollection(dexie, booklistSchema);
-    this.searchRecords = new IsarCollection(dexie, searchRecordSchema);
-    this.series = new IsarCollection(dexie, seriesSchema);
-    this.seriesPersonals = new IsarCollection(dexie, seriesPersonalSchema);
-    this.seriesDownloads = new IsarCollection(dexie, seriesDownloadSchema);
-    this.marksOfBooks = new IsarCollection(dexie, marksOfBookSchema);
+  private constructor(
+    readonly dexie: Dexie,
+    mirrors: ReadonlyMap<string, CollectionMirror>,
+  ) {
+    const collection = <T>(schema: CollectionSchema<T>): IsarCollection<T> =>
+      new IsarCollection(dexie, schema, mirrors.get(schema.name)!);
+    this.users = collection(userSchema);
+    this.booklists = collection(booklistSchema);
+    this.searchRecords = collection(searchRecordSchema);
+    this.series = collection(seriesSchema);
+    this.seriesPersonals = collection(seriesPersonalSchema);
+    this.seriesDownloads = collection(seriesDownloadSchema);
+    this.marksOfBooks = collection(marksOfBookSchema);
   }
 
   get name(): string {
@@ -71,8 +78,20 @@ export class IsarDatabase {
     dexie
       .version(1)
       .stores(Object.fromEntries(SCHEMAS.map((schema) => [schema.name, dexieStoreSpec(schema)])));
+    // Every record is kept in memory as well: an engine round trip per read costs far more than the
+    // records take, and the mirror follows each committed write (see CollectionMirror).
+    const mirrors = new Map(SCHEMAS.map((schema) => [schema.name, new CollectionMirror(schema.name)]));
+    dexie.use(mirrorMiddleware(mirrors));
     await dexie.open();
-    return new IsarDatabase(dexie);
+    try {
+      await dexie.transaction("r", dexie.tables, () =>
+        Promise.all(dexie.tables.map(async (table) => mirrors.get(table.name)?.load(await table.toArray()))),
+      );
+    } catch (error) {
+      dexie.close();
+      throw error;
+    }
+    return new IsarDatabase(dexie, mirrors);
   }
 
   /**

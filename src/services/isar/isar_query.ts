@@ -10,9 +10,6 @@ export type IndexSource =
 
 export type RowCondition = (row: StoredRow) => boolean;
 
-/** One read of every record costs about as much as this many index lookups. */
-const LOOKUPS_PER_SCAN = 4;
-
 /**
  * A query: an index condition (a list of keys is an OR, answered key by key in list order), property
  * conditions combined with AND, and an optional ascending sort by one property. Without index
@@ -46,7 +43,7 @@ export class IsarQuery<T> {
   }
 
   async count(): Promise<number> {
-    if (this._source.kind === "all" && this._conditions.length === 0) return this._collection.table.count();
+    if (this._source.kind === "all" && this._conditions.length === 0) return this._collection.count();
     return (await this._rows()).length;
   }
 
@@ -59,25 +56,13 @@ export class IsarQuery<T> {
   deleteAll(): Promise<number> {
     const table = this._collection.table;
     return table.db.transaction("rw", table, async () => {
-      const ids = (await this._rows()).map((row) => row[LOCAL_ID] as number).sort((a, b) => a - b);
-      // An account's records were mostly stored together, so their ids form a few runs; one range
-      // deletion per run is far cheaper than one deletion per record.
-      let start = 0;
-      for (let i = 1; i <= ids.length; i++) {
-        if (i < ids.length && ids[i] === ids[i - 1] + 1) continue;
-        if (i - start === 1) await table.delete(ids[start]);
-        else if (i > start)
-          await table
-            .where(":id")
-            .between(ids[start], ids[i - 1], true, true)
-            .delete();
-        start = i;
-      }
+      const ids = (await this._rows()).map((row) => row[LOCAL_ID] as number);
+      await this._collection.deleteIds(ids);
       return ids.length;
     });
   }
 
-  private async _rows(): Promise<StoredRow[]> {
+  private async _rows(): Promise<readonly StoredRow[]> {
     let rows = await this._sourceRows();
     if (this._conditions.length > 0) rows = rows.filter((row) => this._conditions.every((c) => c(row)));
     if (this._sortBy !== undefined) {
@@ -88,42 +73,33 @@ export class IsarQuery<T> {
     return rows;
   }
 
-  private async _sourceRows(): Promise<StoredRow[]> {
-    const table = this._collection.table;
+  private async _sourceRows(): Promise<readonly StoredRow[]> {
+    const collection = this._collection;
     const source = this._source;
     switch (source.kind) {
       case "all":
-        return table.toArray();
-      case "notNull":
-        // The absent key is the empty array, the lowest of all arrays; a present single-member key is
-        // a text or a number, and both sort below every array.
-        return table.where(indexKeyPath(source.index)).below([]).toArray();
+        return collection.rows();
+      case "notNull": {
+        // The absent key is the empty array; a present single-member key is a text or a number.
+        // Index order: by key, then by id.
+        const path = indexKeyPath(source.index);
+        const present = (await collection.rows()).filter(
+          (row) => row[path] !== undefined && !Array.isArray(row[path]),
+        );
+        return present.sort((a, b) => compareStored(a[path], b[path]));
+      }
       case "equal": {
         if (source.keys.length === 0) return [];
-        const path = indexKeyPath(source.index);
-        if (source.keys.length === 1) return table.where(path).equals(source.keys[0]).toArray();
-        // anyOf walks a cursor key by key; for a large share of the collection one read of every
-        // record is much cheaper. Either way the rows are put back into the order of the list.
-        const found =
-          source.keys.length * LOOKUPS_PER_SCAN >= (await table.count())
-            ? await table.toArray()
-            : await table.where(path).anyOf(source.keys).toArray();
-        const byKey = new Map<string, StoredRow[]>();
-        for (const row of found) {
-          const key = keyText(row[path] as IndexableType);
-          const list = byKey.get(key);
-          if (list) list.push(row);
-          else byKey.set(key, [row]);
-        }
+        const found = await collection.rowsByIndexKey(source.index, source.keys);
         const rows: StoredRow[] = [];
+        const seen = new Set<string>();
         for (const key of source.keys) {
           const text = keyText(key);
-          const list = byKey.get(text);
-          if (list) {
-            rows.push(...list);
-            // A key given twice answers once.
-            byKey.delete(text);
-          }
+          // A key given twice answers once.
+          if (seen.has(text)) continue;
+          seen.add(text);
+          const list = found.get(text);
+          if (list) rows.push(...list);
         }
         return rows;
       }

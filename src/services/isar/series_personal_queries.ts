@@ -24,13 +24,11 @@ export async function replaceShelf(
   entries: readonly SeriesPersonal[],
 ): Promise<void> {
   for (const entry of entries) entry.user_id = userId;
-  await db.writeTxn(async () => {
-    await db.seriesPersonals
-      .where()
-      .filter((row) => row.user_id === userId)
-      .deleteAll();
-    await db.seriesPersonals.putAll(entries);
-  }, [db.seriesPersonals]);
+  // A refreshed shelf mostly equals the stored one, so only the entries that differ are written.
+  await db.writeTxn(
+    () => db.seriesPersonals.replaceWhere((row) => row.user_id === userId, entries),
+    [db.seriesPersonals],
+  );
 }
 
 /** The account's entry for one series, or none (`SeriesPersonalNotifier.getSeriesPersonalHasReturn`). */

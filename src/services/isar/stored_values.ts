@@ -97,3 +97,20 @@ export function compactRow(row: StoredRow): StoredRow {
   }
   return row;
 }
+
+/** Whether two stored values are the same, nested lists and rows compared element by element. */
+export function sameStored(a: StoredValue, b: StoredValue): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((value, i) => sameStored(value, b[i]));
+  }
+  if (isStoredRow(a) && isStoredRow(b)) return sameStoredRow(a, b);
+  return false;
+}
+
+/** Whether two rows hold the same properties with the same values, their local ids aside. */
+export function sameStoredRow(a: StoredRow, b: StoredRow): boolean {
+  const keys = Object.keys(a).filter((key) => key !== "local_id" && a[key] !== undefined);
+  const other = Object.keys(b).filter((key) => key !== "local_id" && b[key] !== undefined);
+  return keys.length === other.length && keys.every((key) => sameStored(a[key], b[key]));
+}
