@@ -4,6 +4,7 @@ import { HostConnectivity } from "./connectivity/host_connectivity";
 import { createPlatformStandIns, type PlatformStandIns } from "./device/platform_stand_ins";
 import { FileDocumentsDirectory } from "./documents/file_documents_directory";
 import { HostDownloadManager } from "./download/host_download_manager";
+import { EpubService } from "./epub/epub_service";
 import { ServiceHttpClient } from "./http/service_http_client";
 import { FileSecureStore } from "./secure_store/file_secure_store";
 
@@ -34,6 +35,7 @@ export interface HostPlugins extends PlatformStandIns {
   http: ServiceHttpClient;
   connectivity: HostConnectivity;
   downloads: HostDownloadManager;
+  epubServer: EpubService;
 }
 
 export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
@@ -49,5 +51,6 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
     connectivity,
     http,
     downloads: new HostDownloadManager({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
+    epubServer: new EpubService({ documentsRoot: layout.documents }),
   };
 }

@@ -24,6 +24,7 @@ import {
   connectivityRoutes,
   documentsRoutes,
   downloadRoutes,
+  epubServerRoutes,
   eventRoutes,
   httpRoutes,
   secureStoreRoutes,
@@ -93,6 +94,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/http`, httpRoutes(plugins));
   app.route(`${BRIDGE_PATH}/connectivity`, connectivityRoutes(plugins, testMode));
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
+  app.route(`${BRIDGE_PATH}/epub-server`, epubServerRoutes(plugins));
   app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
@@ -130,6 +132,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     stop: () =>
       (stopped ??= new Promise<void>((resolve) => {
         plugins.downloads.close();
+        void plugins.epubServer.close();
         server.close(() => resolve());
         // Event streams and keep-alive connections would hold the close open.
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -128,5 +128,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       enqueue: () => Promise.reject(new TransportError("no network in the memory platform")),
       onUpdate: () => () => {},
     },
+    epubServer: {
+      isRunning: false,
+      port: settings().bookServerFirstPort,
+      startServer: () => Promise.reject(new Error("no book server in the memory platform")),
+      canConnect: async () => false,
+      addArchive: () => Promise.reject(new Error("no book server in the memory platform")),
+      removeArchive: async () => {},
+    },
   };
 }

@@ -118,6 +118,23 @@ export function downloadRoutes(plugins: HostPlugins): Hono {
   return app;
 }
 
+/** The book server; every answer carries its state, which the page keeps for the reading URL. */
+export function epubServerRoutes(plugins: HostPlugins): Hono {
+  const server = plugins.epubServer;
+  const state = () => ({ isRunning: server.isRunning, port: server.port });
+  const app = new Hono();
+  app.post("/state", (c) => answer(c, async () => state()));
+  app.post("/startServer", (c) => answer(c, async () => (await server.startServer(), state())));
+  app.post("/canConnect", (c) =>
+    answer(c, async () => ({ ...state(), connected: await server.canConnect() })),
+  );
+  app.post("/addArchive", (c) =>
+    answer(c, async (a) => (await server.addArchive(text(a, "path"), text(a, "key")), state())),
+  );
+  app.post("/removeArchive", (c) => answer(c, async () => (await server.removeArchive(), state())));
+  return app;
+}
+
 export function connectivityRoutes(plugins: HostPlugins, testMode: boolean): Hono {
   const app = new Hono();
   app.post("/state", (c) => answer(c, async () => ({ online: plugins.connectivity.isOnline() })));

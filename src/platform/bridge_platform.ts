@@ -19,6 +19,7 @@ import {
 } from "./bridge_protocol";
 import { createBridgeStandIns } from "./bridge_stand_ins";
 import { BridgeDownloadManager } from "./download_manager";
+import { BridgeEpubServer } from "./bridge_epub_server";
 import {
   TransportError,
   type Connectivity,
@@ -304,6 +305,7 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     http: new BridgeHttpClient(bridge, connectivity),
     connectivity,
     downloads: new BridgeDownloadManager(bridge),
+    epubServer: new BridgeEpubServer(bridge),
     ...createBridgeStandIns(bridge),
   };
 }

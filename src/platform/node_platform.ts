@@ -37,6 +37,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     http: host.http,
     connectivity: host.connectivity,
     downloads: host.downloads,
+    epubServer: host.epubServer,
     ...standInMembers(host),
     setOnline: (online) => host.connectivity.setOnline(online),
   };

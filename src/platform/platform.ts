@@ -5,6 +5,7 @@ import type { Analytics } from "./analytics";
 import type { CrashReports } from "./crash_reports";
 import type { DeviceInfo } from "./device_info";
 import type { DownloadManager } from "./download_manager";
+import type { EpubServer } from "./epub_server";
 import type { LocalNotifications } from "./local_notifications";
 import type { NotificationPermission } from "./notification_permission";
 import type { PackageInfo } from "./package_info";
@@ -111,6 +112,8 @@ export interface Platform {
   http: HttpClient;
   connectivity: Connectivity;
   downloads: DownloadManager;
+  /** The on-device book server of the reading view. */
+  epubServer: EpubServer;
   /** Initialised before push, analytics and crash reports are used. */
   platformApp: PlatformApp;
   push: PushMessaging;

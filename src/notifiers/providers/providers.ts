@@ -70,3 +70,8 @@ export { searchLayoutProvider } from "../search_layout_notifier";
 // Downloads
 export { downloadProvider } from "../download_notifier";
 export { downloadControllerProvider } from "../download_controller_notifier";
+
+// Reading
+export { epubProvider } from "../epub_notifier";
+export { epubControllerProvider } from "../controllers/epub_controller";
+export { seriesMarksProvider } from "../series_marks_notifier";
