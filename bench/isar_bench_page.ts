@@ -58,10 +58,10 @@ function makeSeries(i: number): Series {
   });
 }
 
-function makeEntry(i: number): SeriesPersonal {
+function makeEntry(i: number, sid = `s${i}`, returnShift = 0): SeriesPersonal {
   const permanent = DateTime.fromFields({ year: 9999, month: 12, day: 31 });
   return new SeriesPersonal({
-    sid: `s${i}`,
+    sid,
     sealed_status: i % 10 === 0 ? SealedStatus.sealedUp : SealedStatus.general,
     titles: Array.from(
       { length: 3 },
@@ -69,7 +69,7 @@ function makeEntry(i: number): SeriesPersonal {
         new TitlePersonal({
           tid: `t${i}-${v}`,
           order_dt: BASE.addDays(v),
-          return_dt: i % 2 === 0 ? permanent : BASE.addDays(400 + (i % 200)),
+          return_dt: i % 2 === 0 ? permanent : BASE.addDays(400 + (i % 200) + returnShift),
         }),
     ),
   });
@@ -135,12 +135,41 @@ export async function runBenchmarks(): Promise<BenchCase[]> {
   await shelfQuery(); // warm-up
   for (let r = 0; r < RUNS; r++) queryRuns.push(await time(shelfQuery));
 
-  const replaceRuns: number[] = [];
-  for (let r = 0; r < RUNS + 1; r++) {
-    const entries = Array.from({ length: COUNT }, (_, i) => makeEntry(i));
-    const ms = await time(() => replaceShelf(db, USER_ID, entries));
-    if (r > 0) replaceRuns.push(ms); // the first run warms up
-  }
+  // Replacements, from the shelf as the service sends it on each refresh. A real refresh changes
+  // little: from one run to the next, 50 entries change their return dates (and the 50 changed
+  // last time change back), 10 entries are gone and 10 new ones come last. The worst case changes
+  // every entry; a new entry that comes before stored ones costs as much, since every entry after
+  // it must take a new id to keep the list's order.
+  const unchangedShelf = (): SeriesPersonal[] => Array.from({ length: COUNT }, (_, i) => makeEntry(i));
+  const commonShelf = (run: number): SeriesPersonal[] => {
+    const entries: SeriesPersonal[] = [];
+    for (let i = 0; i < COUNT; i++) {
+      if (i % 500 < run) continue;
+      entries.push(makeEntry(i, `s${i}`, i % 100 === run % 100 ? run + 1 : 0));
+    }
+    for (let q = 1; q <= run; q++) {
+      for (let k = 0; k < 10; k++) entries.push(makeEntry(COUNT + k, `new-${q}-${k}`));
+    }
+    return entries;
+  };
+  const everyEntryChanged = (run: number): SeriesPersonal[] =>
+    Array.from({ length: COUNT }, (_, i) => makeEntry(i, `s${i}`, run + 1));
+  const replacementRuns = async (shelf: (run: number) => SeriesPersonal[]): Promise<number[]> => {
+    const runs: number[] = [];
+    await replaceShelf(db, USER_ID, shelf(0)); // warm-up
+    for (let r = 1; r <= RUNS; r++) {
+      const entries = shelf(r);
+      runs.push(await time(() => replaceShelf(db, USER_ID, entries)));
+      // What was timed must have stored exactly the list, in its order.
+      const back = (await getShelf(db, USER_ID)).map((entry) => entry.sid).join();
+      if (back !== entries.map((entry) => entry.sid).join()) throw new Error("the shelf read back differs");
+    }
+    return runs;
+  };
+  const unchangedRuns = await replacementRuns(unchangedShelf);
+  const commonRuns = await replacementRuns(commonShelf);
+  const worstRuns = await replacementRuns(everyEntryChanged);
+  await replaceShelf(db, USER_ID, unchangedShelf());
   const stored = await db.seriesPersonals.count();
 
   // What the engine itself costs here, for reading the figures above: one bare read and one bare
@@ -162,9 +191,21 @@ export async function runBenchmarks(): Promise<BenchCase[]> {
       target: true,
     },
     {
-      name: "shelf replacement in one transaction",
-      runsMs: replaceRuns,
-      detail: `${stored} entries stored`,
+      name: "shelf replacement in one transaction, unchanged refresh",
+      runsMs: unchangedRuns,
+      detail: `${stored} entries stored; the same ${COUNT} entries again`,
+      target: true,
+    },
+    {
+      name: "shelf replacement in one transaction, common refresh",
+      runsMs: commonRuns,
+      detail: `of ${COUNT} entries, 50 changed and 50 changed back, 10 gone, 10 new ones last`,
+      target: true,
+    },
+    {
+      name: "shelf replacement in one transaction, worst case: every entry changed",
+      runsMs: worstRuns,
+      detail: `all ${COUNT} entries rewritten, as when a new entry comes first`,
       target: true,
     },
     {
