@@ -48,6 +48,7 @@ export { newBookControllerProvider } from "../controllers/new_book_controller";
 export { boughtControllerProvider } from "../controllers/bought_controller";
 export { booklistControllerProvider } from "../controllers/booklist_controller";
 export { collectionControllerProvider } from "../controllers/collection_controller";
+export { itemPageControllerProvider } from "../controllers/item_page_controller";
 
 // Shelf filters and selection
 export { boughtProvider } from "../bought_notifier";
