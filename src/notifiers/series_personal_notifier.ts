@@ -13,9 +13,13 @@ export class SeriesPersonalNotifier extends StateNotifier<SeriesPersonal | undef
     super(undefined);
   }
 
-  /** Keeps the entry held when it is this series' and the page just opened. */
+  /**
+   * Keeps the entry held when it is this series' and the page just opened; one held for an account that
+   * is no longer signed in is read again, or it would show that account's rights.
+   */
   async getSeriesPersonal(seriesId: string, isFirst: boolean): Promise<void> {
-    if (isFirst && this.state !== undefined && this.state.sid === seriesId) return;
+    const held = this.state;
+    if (isFirst && held !== undefined && held.sid === seriesId && held.user_id === userId(this._ref)) return;
     this.state = await this.getSeriesPersonalHasReturn(seriesId);
   }
 
