@@ -22,6 +22,7 @@ import { HomeRow } from "./home_row";
 import { Message } from "./message";
 import { SearchFilter } from "./search_filter";
 import { SearchFilterContent } from "./search_filter_content";
+import { MylorvoService } from "../services/mylorvo/mylorvo_service";
 import { User } from "./user";
 
 beforeEach(() => {
@@ -288,6 +289,24 @@ describe("SearchFilter and SearchFilterContent", () => {
     });
     expect(reloaded.buckets[0].equals(chosen)).toBe(true);
   });
+
+  // Guards against the search request reading the kept age code as a label: "0" is not the all-ages
+  // text, so an all-ages choice went out as adult-only.
+  it.each([new AppLocale("zh", "TW"), new AppLocale("zh", "CN"), new AppLocale("en")])(
+    "sends the chosen buckets' age codes under %s",
+    (locale) => {
+      const f = SearchFilter.fromMylorvoJson({
+        field: "is_adult",
+        buckets: [
+          { key: "0", doc_count: 10 },
+          { key: "1", doc_count: 2 },
+        ],
+      });
+      S.load(locale);
+      expect(MylorvoService._isAdultToJson(f.buckets.map((b) => b.key))).toEqual(["0", "1"]);
+      expect(MylorvoService._isAdultToJson(f.buckets.map((b) => b.label))).toEqual(["0", "1"]);
+    },
+  );
 
   it.each([
     { key: "0", code: "0" },

@@ -81,7 +81,10 @@ export interface SearchFilters {
   categoryGroup: string | null;
   categoryNames: string[];
   brand: string | null;
-  /** Age labels, as shown: the all-ages label gives "0", any other "1". */
+  /**
+   * Age choices: a bucket's age code ("0" all ages, "1" adult) or its label as shown; "0" and the
+   * all-ages label give "0", anything else "1".
+   */
   ageLabels: string[] | null;
 }
 
@@ -303,7 +306,8 @@ export class MylorvoService extends BaseService {
   static _isAdultToJson(labels: string[] | null): string[] {
     if (!labels) return [];
     const gRated = S.current.gRated;
-    return labels.map((label) => (label === gRated ? "0" : "1"));
+    // Age buckets carry the service's code, so a choice made before a language switch still means all ages.
+    return labels.map((label) => (label === "0" || label === gRated ? "0" : "1"));
   }
 
   static _sortToJson(sort: MySort | null): unknown[] {
