@@ -4,11 +4,8 @@ import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
 import type { AccountModel } from "../../service/state/account_models";
 import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
 import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
-import { injector } from "../../src/services/injector";
 import type { IsarDatabase } from "../../src/services/isar/isar_database";
 import { testIsarService } from "../../src/services/isar/test_database";
-import { IsarService } from "../../src/services/isar_service";
-import { Services } from "../../src/services/services";
 import { TrackService, type LoginMethod } from "../../src/services/track/track_service";
 import type { Series } from "../../src/entities/series";
 
@@ -29,6 +26,7 @@ export class RecordingTrackService extends TrackService {
   }
 }
 import { startClientHarness, type ClientHarness } from "../service/client_harness";
+import { forgetTestSingletons, registerTestSingletons } from "./service_singletons";
 
 export interface LibraryHarness {
   client: ClientHarness;
@@ -54,13 +52,10 @@ export async function startLibraryHarness(): Promise<{
     async fresh() {
       container?.dispose();
       client.reset();
-      injector.resetForTesting();
       const isar = testIsarService();
       await isar.init();
-      injector.registerSingleton(IsarService, isar);
-      injector.registerSingleton(Services, new Services({ mylorvoService: client.client }));
       const track = new RecordingTrackService();
-      injector.registerSingleton(TrackService, track);
+      registerTestSingletons({ mylorvoService: client.client, trackService: track, isar });
       const current = new ProviderContainer();
       container = current;
       await current.read(internetProvider.notifier).init();
@@ -88,7 +83,7 @@ export async function startLibraryHarness(): Promise<{
     },
     async close() {
       container?.dispose();
-      injector.resetForTesting();
+      forgetTestSingletons();
       await client.close();
     },
   };

@@ -8,19 +8,18 @@ import type { Override } from "../../src/notifiers/providers/provider";
 import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
 import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
 import { platformAppOptions } from "../../src/platform/platform_app";
-import { injector } from "../../src/services/injector";
-import { IsarService } from "../../src/services/isar_service";
+import type { IsarService } from "../../src/services/isar_service";
 import { testIsarService } from "../../src/services/isar/test_database";
-import { NotificationService } from "../../src/services/notification/notification_service";
-import { Services } from "../../src/services/services";
-import { TrackService } from "../../src/services/track/track_service";
+import type { Services } from "../../src/services/services";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
 import type { ServiceStateOptions } from "../../service/state/service_state";
 import { startClientHarness, type ClientHarness } from "../service/client_harness";
+import { forgetTestSingletons, registerTestSingletons } from "./service_singletons";
 
 export class NotifierHarness {
   private _container: ProviderContainer | null = null;
   private _isar: IsarService | null = null;
+  private _services: Services | null = null;
 
   private constructor(readonly service: ClientHarness) {}
 
@@ -48,19 +47,20 @@ export class NotifierHarness {
     this.service.reset();
     SettingsBox.instance.box.clear();
     this.service.platform.setOnline(true);
-    injector.resetForTesting();
     const isar = testIsarService();
     await isar.init();
     this._isar = isar;
-    const services = new Services({ mylorvoService: this.service.client });
-    injector.registerSingleton(Services, services);
-    injector.registerSingleton(IsarService, isar);
-    injector.registerSingleton(NotificationService, services.notificationService);
-    injector.registerSingleton(TrackService, services.trackService);
+    this._services = registerTestSingletons({ mylorvoService: this.service.client, isar });
     this._container = new ProviderContainer({ overrides });
     await this._container.read(internetProvider.notifier).init();
     // Box notifications of the clean-up are delivered before the test starts.
     await Promise.resolve();
+  }
+
+  /** The services holder of this test, with the push and analytics services over the host's stand-ins. */
+  get services(): Services {
+    if (!this._services) throw new Error("Call fresh() first");
+    return this._services;
   }
 
   read<T>(listenable: Listenable<T>): T {
@@ -87,7 +87,7 @@ export class NotifierHarness {
 
   async close(): Promise<void> {
     this._container?.dispose();
-    injector.resetForTesting();
+    forgetTestSingletons();
     await this.service.close();
   }
 }
