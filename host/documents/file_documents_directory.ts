@@ -125,13 +125,35 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
    * Writes a file atomically from a stream of chunks: nothing appears at `path` unless the stream ends
    * cleanly. Used by the HTTP client to put a download body into place.
    */
-  async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
+  async writeStream(
+    path: string,
+    chunks: AsyncIterable<Uint8Array>,
+    options: { syncEveryBytes?: number } = {},
+  ): Promise<number> {
     let size = 0;
     await this.writeWith(path, async (handle) => {
-      for await (const chunk of chunks) {
-        await handle.write(chunk);
-        size += chunk.byteLength;
+      // Flushing while the data still comes in keeps the final sync of a large file short.
+      const flushes: Array<Promise<void>> = [];
+      let unflushed = 0;
+      let failure: { error: unknown } | null = null;
+      try {
+        for await (const chunk of chunks) {
+          await handle.write(chunk);
+          size += chunk.byteLength;
+          unflushed += chunk.byteLength;
+          if (options.syncEveryBytes !== undefined && unflushed >= options.syncEveryBytes) {
+            unflushed = 0;
+            flushes.push(handle.datasync());
+          }
+        }
+      } catch (error) {
+        failure = { error };
       }
+      // The handle is closed after this returns: no flush may still be running then.
+      const settled = await Promise.allSettled(flushes);
+      if (failure) throw failure.error;
+      const failed = settled.find((r) => r.status === "rejected");
+      if (failed) throw (failed as PromiseRejectedResult).reason;
     });
     return size;
   }

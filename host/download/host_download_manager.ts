@@ -1,3 +1,5 @@
+import http, { type IncomingMessage } from "node:http";
+import https from "node:https";
 import { TransportError, type Connectivity } from "../../src/platform/platform";
 import {
   taskFilePath,
@@ -33,11 +35,6 @@ interface ActiveTask {
   info: TaskInfo;
   /** Aborted when the manager closes: the task ends as canceled. */
   cancel: AbortController;
-}
-
-function isFileSystemError(error: unknown): boolean {
-  const code: unknown = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && code.startsWith("E");
 }
 
 /** Statuses worth another try: the service was busy or broke, not a refusal that would repeat. */
@@ -206,28 +203,30 @@ export class HostDownloadManager implements DownloadManager {
       if (!online) abort.abort();
     });
     try {
-      let response: Response;
+      let response: IncomingMessage;
       try {
-        response = await fetch(url, {
-          method: "GET",
-          headers: task.headers,
-          redirect: "manual",
-          signal: abort.signal,
-        });
+        response = await get(url, task.headers, abort.signal);
       } catch {
         return entry.cancel.signal.aborted ? "canceled" : { retryable: true };
       }
-      if (response.status < 200 || response.status > 299) {
-        await response.body?.cancel().catch(() => undefined);
-        if (response.status === 404) return "notFound";
-        return { retryable: retryableStatus(response.status) };
+      const status = response.statusCode ?? 0;
+      if (status < 200 || status > 299) {
+        response.destroy();
+        if (status === 404) return "notFound";
+        return { retryable: retryableStatus(status) };
+      }
+      const encoding = response.headers["content-encoding"];
+      if (encoding !== undefined && encoding !== "identity") {
+        // Nothing asked for an encoding; a body in one is not the file.
+        response.destroy();
+        return { retryable: false };
       }
       try {
         await this.receive(entry, response);
       } catch (error) {
         if (entry.cancel.signal.aborted) return "canceled";
-        // A full disk or a refused path will not mend itself on a retry.
-        return { retryable: !isFileSystemError(error) };
+        // A broken transfer may go through next time; a full disk or a refused path will not.
+        return { retryable: error instanceof TransportError };
       }
       this.progress(entry, 1);
       return "complete";
@@ -237,55 +236,134 @@ export class HostDownloadManager implements DownloadManager {
     }
   }
 
-  private async receive(entry: ActiveTask, response: Response): Promise<void> {
-    const lengthHeader = response.headers.get("content-length");
-    // A decoded body no longer has the announced length.
-    const declared =
-      lengthHeader !== null && response.headers.get("content-encoding") === null ? Number(lengthHeader) : NaN;
+  private async receive(entry: ActiveTask, response: IncomingMessage): Promise<void> {
+    const declared = Number(response.headers["content-length"]);
     const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
     const interval = this._progressIntervalMs;
-    const now = this._now;
-    const report = (fraction: number) => this.progress(entry, fraction);
-    const body = response.body;
+    let lastReport = this._now();
+    this.progress(entry, 0);
+    const onBytes = (received: number) => {
+      if (total === null || total === 0 || received >= total) return;
+      const at = this._now();
+      if (at - lastReport < interval) return;
+      lastReport = at;
+      this.progress(entry, received / total);
+    };
+    try {
+      await this.options.documents.writeStream(
+        taskFilePath(entry.task),
+        bodyBatches(response, total, onBytes),
+        { syncEveryBytes: SYNC_EVERY_BYTES },
+      );
+    } finally {
+      // Also when the file could not even be opened and the body was never read.
+      response.destroy();
+    }
+  }
+}
 
-    async function* chunks(): AsyncIterable<Uint8Array> {
-      let received = 0;
-      let lastReport = now();
-      report(0);
-      if (!body) {
-        if (total !== null && total > 0) throw new Error("The reply has no body");
-        return;
-      }
-      const reader = body.getReader();
-      let finished = false;
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) {
-            finished = true;
-            break;
-          }
-          received += value.byteLength;
-          if (total !== null && received > total) throw new Error("The reply is longer than announced");
-          yield value;
-          if (total !== null && total > 0) {
-            const at = now();
-            if (at - lastReport >= interval && received < total) {
-              lastReport = at;
-              report(received / total);
-            }
-          }
+/** A GET over node:http(s): it reads a large body at several times the speed of fetch. */
+function get(
+  url: URL,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const request = (url.protocol === "https:" ? https : http).get(url, { headers: { ...headers }, signal });
+    request.once("response", resolve);
+    request.once("error", reject);
+  });
+}
+
+const BATCH_BYTES = 4 * 1024 * 1024;
+const READ_AHEAD_BYTES = 32 * 1024 * 1024;
+/** Flushed to disk as it comes, so the final sync before the rename has little left to do. */
+const SYNC_EVERY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The body in batches of a few megabytes, read ahead while the previous batch is being written (the
+ * socket is paused only when the read-ahead is full). Fails when the body breaks off or is not the
+ * announced length.
+ */
+function bodyBatches(
+  response: IncomingMessage,
+  total: number | null,
+  onBytes: (received: number) => void,
+): AsyncIterable<Uint8Array> {
+  const ready: Buffer[] = [];
+  let readyBytes = 0;
+  let parts: Buffer[] = [];
+  let partBytes = 0;
+  let received = 0;
+  let ended = false;
+  let failure: Error | null = null;
+  let wake: (() => void) | null = null;
+  const notify = () => {
+    wake?.();
+    wake = null;
+  };
+  const seal = () => {
+    if (partBytes === 0) return;
+    ready.push(parts.length === 1 ? parts[0] : Buffer.concat(parts, partBytes));
+    readyBytes += partBytes;
+    parts = [];
+    partBytes = 0;
+  };
+  response.on("data", (chunk: Buffer) => {
+    received += chunk.byteLength;
+    if (total !== null && received > total) {
+      failure ??= new TransportError("The reply is longer than announced");
+      response.destroy();
+      notify();
+      return;
+    }
+    parts.push(chunk);
+    partBytes += chunk.byteLength;
+    onBytes(received);
+    if (partBytes >= BATCH_BYTES) {
+      seal();
+      if (readyBytes >= READ_AHEAD_BYTES) response.pause();
+      notify();
+    }
+  });
+  response.once("end", () => {
+    ended = true;
+    seal();
+    notify();
+  });
+  response.once("error", (error) => {
+    failure ??= new TransportError(`The reply broke off: ${error.message}`);
+    notify();
+  });
+  // A connection closed before the body's end, however it closed.
+  response.once("close", () => {
+    if (!ended) failure ??= new TransportError("The reply broke off");
+    notify();
+  });
+
+  // Listening starts at once, so reading goes on while the target file is being opened.
+  return (async function* batches(): AsyncGenerator<Uint8Array> {
+    let finished = false;
+    try {
+      for (;;) {
+        if (failure) throw failure;
+        const batch = ready.shift();
+        if (batch) {
+          readyBytes -= batch.byteLength;
+          if (response.isPaused() && readyBytes < READ_AHEAD_BYTES / 2) response.resume();
+          yield batch;
+          continue;
         }
-      } finally {
-        // Stopped early (a write failed, the body was too long): let go of the connection.
-        if (!finished) await reader.cancel().catch(() => undefined);
-        reader.releaseLock();
+        if (ended) break;
+        await new Promise<void>((resolve) => (wake = resolve));
       }
       if (total !== null && received !== total) {
-        throw new Error(`The reply broke off after ${received} of ${total} bytes`);
+        throw new TransportError(`The reply broke off after ${received} of ${total} bytes`);
       }
+      finished = true;
+    } finally {
+      // Stopped early (a write failed, the body broke off): let go of the connection.
+      if (!finished) response.destroy();
     }
-
-    await this.options.documents.writeStream(taskFilePath(entry.task), chunks());
-  }
+  })();
 }
