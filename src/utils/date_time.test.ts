@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { DateTime } from "./date_time";
 
 describe("DateTime.tryParse", () => {
@@ -91,5 +92,35 @@ describe("DateTime", () => {
     expect(d.addDays(2).startOfDay().toIsoString()).toBe("2024-03-01T00:00:00.000");
     expect(d.addMilliseconds(-0.5).toIsoString()).toBe("2024-02-28T23:29:59.999500");
     expect(d.weekday).toBe(3);
+  });
+});
+
+describe("DateTime.toWallClockDate", () => {
+  const previousTz = process.env.TZ;
+  afterEach(() => {
+    if (previousTz === undefined) delete process.env.TZ;
+    else process.env.TZ = previousTz;
+  });
+
+  const zones = ["UTC", "Asia/Taipei", "America/New_York", "America/Los_Angeles", "Pacific/Kiritimati"];
+
+  // Guards against dates shown a day early or late: a Date made from the epoch form carries the
+  // wall-clock fields in its UTC getters, while formatters read the device's local fields.
+  it.each(zones)("formats the wall-clock fields unchanged on a device in %s", (tz) => {
+    process.env.TZ = tz;
+    for (const [text, shown] of [
+      ["2024-06-01 00:00:00", "2024/06/01 00:00:00"],
+      ["2024-12-31T23:59:59", "2024/12/31 23:59:59"],
+      ["9999-12-31", "9999/12/31 00:00:00"],
+    ]) {
+      expect(format(DateTime.tryParse(text)!.toWallClockDate(), "yyyy/MM/dd HH:mm:ss")).toBe(shown);
+    }
+  });
+
+  it.each(zones)("keeps the date of an hour the device's zone skips, in %s", (tz) => {
+    process.env.TZ = tz;
+    // 02:30 does not exist on the spring-forward day of the American zones.
+    const d = DateTime.tryParse("2024-03-10 02:30:00")!;
+    expect(format(d.toWallClockDate(), "yyyy/MM/dd")).toBe("2024/03/10");
   });
 });

@@ -164,9 +164,23 @@ export class DateTime {
     return BigInt(this._ms) * 1000n + BigInt(this._us);
   }
 
-  /** Millisecond form (microseconds dropped), e.g. for date formatting or timers. */
+  /**
+   * Millisecond form (microseconds dropped), for storage and differences. Not for display: a Date made
+   * from it shows these fields only through its UTC getters; its local fields move with the device's zone.
+   */
   toEpochMillis(): number {
     return this._ms;
+  }
+
+  /**
+   * A Date whose local fields are these wall-clock fields, for formatters that read local fields
+   * (date-fns `format`), so that a date shows as the service wrote it in every device zone.
+   */
+  toWallClockDate(): Date {
+    const d = new Date(0);
+    d.setFullYear(this.year, this.month - 1, this.day);
+    d.setHours(this.hour, this.minute, this.second, this.millisecond);
+    return d;
   }
 
   compareTo(other: DateTime): number {
