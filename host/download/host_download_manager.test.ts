@@ -186,6 +186,7 @@ describe("host download manager", () => {
   });
 
   it("gives up after three retries of a cut body: no file under the name, the old file intact", async () => {
+    // Guards against a cut body left under the target name, or a retry that empties the good file first.
     await documents.write("download/7/100.dat", new Uint8Array([9, 9]));
     server.handler = (_q, response) => cut(response, 5000);
     const t = task();

@@ -265,15 +265,22 @@ describe("downloads", () => {
 
     it("ends a 404 as not found: the controller leaves, nothing is recorded or written", async () => {
       h.service.state.faults.arm("reader", "GET", "/dl/26", { status: 404, body: "{}" });
+      const statuses: string[] = [];
+      const off = h.platform.downloads.onUpdate((u) => {
+        if (u.kind === "status") statuses.push(u.status);
+      });
       await downloads.add(series(["99"]), ["99"]);
       expect(running()).toHaveLength(1);
       await settled();
+      off();
+      expect(statuses.at(-1)).toBe("notFound");
       expect(h.requests("/dl/26")).toHaveLength(1);
       expect(await storedRecords(accountId)).toEqual([]);
       expect(await h.platform.documents.list(`download/${accountId}`)).toEqual([]);
     });
 
     it("leaves no file and no record after a transfer that keeps failing, and a good file stays whole", async () => {
+      // Guards against a broken transfer written straight to the volume's name, truncating the good file.
       const good = new Uint8Array([1, 2, 3, 4]);
       await h.platform.documents.write(`download/${accountId}/99.dat`, good);
       h.service.state.faults.arm("reader", "GET", "/dl/26", {
