@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { cancelSignInPage, confirmSignInPage } from "../../host/social_sign_in/sign_in_page_driver";
 import { standInFiles } from "../../host/device/platform_stand_ins";
+import { REDACTED } from "../services/track/secret_scrubber";
 import { NotifierHarness } from "../../test/notifiers/notifier_harness";
 import { loginControllerProvider, userProvider } from "./providers/providers";
 import type { LoginController } from "./controllers/login_controller";
@@ -15,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 beforeEach(() => h.fresh());
+afterEach(() => vi.restoreAllMocks());
 
 const runs: Record<Provider, Run> = {
   line: (c, fail, ok) => c.loginLine(fail, ok),
@@ -95,27 +97,63 @@ describe("social sign-in", () => {
   });
 
   it("the analytics and crash-report records hold no token, cookie or password", async () => {
-    await signInWith("line", (url) => confirmSignInPage(url));
-    await h.read(userProvider).logout();
-    await h.signIn(1);
+    // Every credential of the flow, as the service issued or received it.
+    const sessions = h.service.service.state.sessions;
+    const issued: string[] = [];
+    for (const method of ["open", "refresh"] as const) {
+      const original = sessions[method].bind(sessions) as (arg: never) => ReturnType<typeof sessions.open>;
+      vi.spyOn(sessions, method).mockImplementation((arg: never) => {
+        const tokens = original(arg);
+        if (tokens) issued.push(tokens.accessToken, tokens.refreshToken);
+        return tokens;
+      });
+    }
+    const controller = h.read(loginControllerProvider.notifier);
     const crash = h.service.platform.crashReports;
+    const account = h.account(1);
+    const failures: string[] = [];
+    await controller.login(
+      account.email,
+      account.password,
+      (t) => failures.push(t),
+      () => {},
+    );
+    await crash.setUserIdentifier(String(h.read(userProvider).user?.id));
+    // A web sheet's location carries the access token; the tab shell logs locations as screen views.
+    await h.services.trackService.logScreenView(`/webview?url=gateway&token=${h.userBox().accessToken}`);
+    // An expired access token makes the next call refresh it with the cookie.
+    sessions.expireAccessTokens();
+    await h.read(userProvider).getFromApi();
+    await crash.recordError({
+      error: `Error: request failed with cookie ${h.userBox().refreshTokenCookie} and bearer ${h.userBox().accessToken}`,
+      stack: `at refresh (authorization: Bearer ${h.userBox().accessToken})`,
+      fatal: false,
+    });
+    await h.read(userProvider).logout();
+    await signInWith("line", (url) => confirmSignInPage(url));
     await crash.setUserIdentifier(String(h.read(userProvider).user?.id));
     await crash.recordError({
-      error: `Error: refresh failed with cookie ${h.userBox().refreshTokenCookie} and bearer ${h.userBox().accessToken}`,
+      error: `TypeError: bad cookie ${h.userBox().refreshTokenCookie}`,
       fatal: true,
     });
+    expect(failures).toEqual([]);
+
+    const social = h.service.requests("/social-login").map((e) => {
+      const body = JSON.parse(new TextDecoder().decode(e.body)) as { token: string };
+      return body.token;
+    });
+    const secrets = [...issued, ...social, account.password];
+    expect(issued.length).toBeGreaterThanOrEqual(6);
+    expect(social).toHaveLength(1);
     const files = standInFiles(h.service.platform.dataDir);
     const written = (await readFile(files.analytics, "utf8")) + (await readFile(files.crashReports, "utf8"));
     expect(written).toContain('"login"');
-    const secrets = [
-      h.userBox().accessToken,
-      h.userBox().refreshTokenCookie?.split(";")[0].split("=")[1],
-      h.account(1).password,
-      h.account(0).password,
-    ];
+    expect(written).toContain('"screen_view"');
+    expect(written).toContain(`"userId":"${h.read(userProvider).user?.id}"`);
+    expect(written).toContain(REDACTED);
     for (const secret of secrets) {
-      expect(secret).toBeTruthy();
-      expect(written).not.toContain(secret as string);
+      expect(secret.length).toBeGreaterThan(0);
+      expect(written).not.toContain(secret);
     }
   });
 });
