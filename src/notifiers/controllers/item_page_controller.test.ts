@@ -111,6 +111,18 @@ describe("ItemPageController.onRefresh", () => {
     expect(h.container.read(seriesPersonalProvider)).toBeUndefined();
   });
 
+  it("signed out, shows the series with no rights and no marks", async () => {
+    const { sid } = await openable();
+    await h.signOut();
+
+    await controller().onRefresh(sid, { isFirst: false });
+
+    expect(h.container.read(itemPageControllerProvider).isDone).toBe(true);
+    expect(h.container.read(seriesProvider)?.sid).toBe(sid);
+    expect(h.container.read(seriesPersonalProvider)).toBeUndefined();
+    expect(h.container.read(seriesMarksProvider)).toEqual([]);
+  });
+
   it("offline, reads the series from the cache without a request", async () => {
     const { sid } = await openable();
     h.setOnline(false);
