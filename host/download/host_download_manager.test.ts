@@ -206,6 +206,20 @@ describe("host download manager", () => {
     expect(await rawNames("download/7")).toEqual([]);
   });
 
+  it("fails an attempt whose service stops sending, and tries again", async () => {
+    manager.close();
+    manager = makeManager({ idleTimeoutMs: 100 });
+    server.handler = (_q, response, count) => {
+      if (count > 1) return response.end(BODY);
+      response.writeHead(200, { "content-length": String(BODY.length) });
+      response.write(BODY.subarray(0, 10));
+    };
+    const t = task();
+    expect(await run(t)).toBe("complete");
+    expect(statusesOf(t.taskId)).toContain("waitingToRetry");
+    expect(new Uint8Array(await documents.read("download/7/100.dat"))).toEqual(BODY);
+  });
+
   it("runs several tasks at once", async () => {
     const held: ServerResponse[] = [];
     server.handler = (_q, response) => {

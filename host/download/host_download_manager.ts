@@ -24,6 +24,8 @@ export interface HostDownloadManagerOptions {
   retryDelayMs?: (attempt: number) => number;
   /** Least time between two progress updates of one task. */
   progressIntervalMs?: number;
+  /** How long the service may send nothing before the attempt fails. */
+  idleTimeoutMs?: number;
   now?: () => number;
 }
 
@@ -69,12 +71,14 @@ export class HostDownloadManager implements DownloadManager {
   private readonly _maxParallel: number;
   private readonly _retryDelayMs: (attempt: number) => number;
   private readonly _progressIntervalMs: number;
+  private readonly _idleTimeoutMs: number;
   private readonly _now: () => number;
 
   constructor(private readonly options: HostDownloadManagerOptions) {
     this._maxParallel = options.maxParallel ?? 4;
     this._retryDelayMs = options.retryDelayMs ?? ((attempt) => 1000 * attempt);
     this._progressIntervalMs = options.progressIntervalMs ?? 100;
+    this._idleTimeoutMs = options.idleTimeoutMs ?? 60_000;
     this._now = options.now ?? (() => performance.now());
   }
 
@@ -205,7 +209,7 @@ export class HostDownloadManager implements DownloadManager {
     try {
       let response: IncomingMessage;
       try {
-        response = await get(url, task.headers, abort.signal);
+        response = await get(url, task.headers, abort.signal, this._idleTimeoutMs);
       } catch {
         return entry.cancel.signal.aborted ? "canceled" : { retryable: true };
       }
@@ -267,9 +271,14 @@ function get(
   url: URL,
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
+  idleTimeoutMs: number,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const request = (url.protocol === "https:" ? https : http).get(url, { headers: { ...headers }, signal });
+    // A service that stops sending must not hold the task forever; this counts while the body comes too.
+    request.setTimeout(idleTimeoutMs, () =>
+      request.destroy(new TransportError("The service sent nothing for too long")),
+    );
     request.once("response", resolve);
     request.once("error", reject);
   });
