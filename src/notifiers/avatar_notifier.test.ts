@@ -86,3 +86,22 @@ describe("avatar editor", () => {
     expect(controller().state.error).toBe(NO_INTERNET);
   });
 });
+
+// Lists asked for one account and answered after its sign-out used to fill the editor of the next one.
+it("drops avatar lists that arrive after the sign-out", async () => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const original = h.service.client.getAvatarList.bind(h.service.client);
+  vi.spyOn(h.service.client, "getAvatarList").mockImplementationOnce(async () => {
+    const lists = await original();
+    await released;
+    return lists;
+  });
+  const refresh = controller().onRefresh();
+  await vi.waitFor(() => expect(h.service.requests("/avatars", "GET").length).toBeGreaterThan(0));
+  await h.read(userProvider).logout();
+  release();
+  await refresh;
+  expect(avatars().ownedHeads).toEqual([]);
+  expect(avatars().eventHeads).toEqual([]);
+});

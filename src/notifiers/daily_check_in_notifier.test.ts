@@ -3,7 +3,7 @@ import type { AccountModel } from "../../service/state/account_models";
 import { DateTime } from "../utils/date_time";
 import { setClockForTesting } from "../utils/taiwan_time";
 import { dailyCheckInControllerProvider, delayToNextCheckIn } from "./controllers/daily_check_in_controller";
-import { dailyCheckInProvider } from "./providers/providers";
+import { dailyCheckInProvider, userProvider } from "./providers/providers";
 
 const NO_INTERNET = "請確認網路連線狀態後\n再試一次";
 const HOUR = 3_600_000;
@@ -109,5 +109,43 @@ describe("the re-check at 00:00:05 Taiwan time", () => {
     expect(controller().refreshTimer).not.toBe(first);
     expect(controller().refreshTimer?.delay).toBe(24 * HOUR);
     expect(controller().refreshTimer?.isActive).toBe(true);
+  });
+});
+
+describe("replies that outlive their sign-in", () => {
+  /** Holds the next reply of `method` until `release` is called. */
+  function gate<K extends "getCheckInStatus" | "checkIn">(method: K) {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const original = h.service.client[method].bind(h.service.client);
+    vi.spyOn(h.service.client, method).mockImplementationOnce(async () => {
+      const reply = await original();
+      await released;
+      return reply;
+    });
+    return () => release();
+  }
+
+  // A status asked for one account and answered after its sign-out used to be shown as the next one's.
+  it("drops a status that arrives after the sign-out", async () => {
+    const release = gate("getCheckInStatus");
+    const refresh = controller().onRefresh();
+    await vi.waitFor(() => expect(h.service.requests("/checkInScoreStatus")).toHaveLength(1));
+    await h.read(userProvider).logout();
+    release();
+    await refresh;
+    expect(h.read(dailyCheckInProvider)).toBeUndefined();
+  });
+
+  it("drops a check-in that completes after another account signed in", async () => {
+    await controller().onRefresh();
+    const release = gate("checkIn");
+    const checkIn = controller().checkIn();
+    await vi.waitFor(() => expect(h.service.requests("/checkIn")).toHaveLength(1));
+    await h.read(userProvider).logout();
+    await h.signIn(1);
+    release();
+    await checkIn;
+    expect(h.read(dailyCheckInProvider)).toBe(true);
   });
 });
