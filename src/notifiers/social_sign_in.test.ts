@@ -48,16 +48,24 @@ const linked: Array<[Provider, number, string]> = [
 ];
 
 describe("social sign-in", () => {
-  it.each(linked)("%s signs the linked account in and records the login", async (provider, index, method) => {
-    const email = h.account(index).email;
-    const outcome = await signInWith(provider, (url) => confirmSignInPage(url, email));
-    expect(outcome).toEqual({ failures: [], successes: 1 });
-    expect(h.read(userProvider).user?.email).toBe(email);
-    const social = h.service.requests("/social-login")[0];
-    expect(JSON.parse(new TextDecoder().decode(social.body))).toMatchObject({ type: provider });
-    const logins = (await h.service.platform.host.analytics.records()).filter((r) => r.name === "login");
-    expect(logins.at(-1)?.parameters).toEqual({ method });
-  });
+  it.each(linked)(
+    "%s signs the linked account in, records the login, and signs out",
+    async (provider, index, method) => {
+      const email = h.account(index).email;
+      const outcome = await signInWith(provider, (url) => confirmSignInPage(url, email));
+      expect(outcome).toEqual({ failures: [], successes: 1 });
+      expect(h.read(userProvider).user?.email).toBe(email);
+      const social = h.service.requests("/social-login")[0];
+      expect(JSON.parse(new TextDecoder().decode(social.body))).toMatchObject({ type: provider });
+      const logins = (await h.service.platform.host.analytics.records()).filter((r) => r.name === "login");
+      expect(logins.at(-1)?.parameters).toEqual({ method });
+      await h.read(userProvider).logout();
+      expect(h.read(userProvider).user).toBeUndefined();
+      expect(h.userBox().accessToken).toBeNull();
+      expect(h.userBox().refreshTokenCookie).toBeNull();
+      expect(h.service.requests("/logout")).toHaveLength(1);
+    },
+  );
 
   it.each(linked)("%s left on its page fails with the empty text and signs nobody in", async (provider) => {
     const outcome = await signInWith(provider, (url) => cancelSignInPage(url));
