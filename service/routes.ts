@@ -4,6 +4,7 @@ import { registerLibraryRoutes } from "./api/library_routes";
 import { registerCoverRoutes, registerReaderHostRoutes, registerReadingRoutes } from "./api/reading_routes";
 import { registerSessionRoutes } from "./api/session_routes";
 import { ServiceState } from "./state/service_state";
+import { registerOnlineReaderRoutes } from "./reader_bundle/online_reader";
 import { registerSocialSignInRoutes } from "./web/social_sign_in_routes";
 import { registerWebRoutes } from "./web/web_routes";
 
@@ -81,6 +82,7 @@ export function registerServiceRoutes(
   registerCoverRoutes(apps.cover, state);
   // Before the web pages, whose catch-all page would answer the sign-in pages' paths.
   registerSocialSignInRoutes(apps.web, state);
+  registerOnlineReaderRoutes(apps.web, state);
   registerWebRoutes(apps.web, state);
   return state;
 }

@@ -12,7 +12,9 @@ import {
   textField,
   pathParam,
 } from "./http_helpers";
-import { readerBundle, sampleImage, volumeEpub } from "./sample_files";
+import { readerBundle } from "../reader_bundle/reader_bundle";
+import { volumeEpub } from "../volumes/volume_epub";
+import { sampleImage } from "./sample_files";
 
 /** The download path of volumes on the reader host; the volume comes from the reader token. */
 export const VOLUME_DOWNLOAD_PATH = "/dl/26";

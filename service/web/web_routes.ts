@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { escapeHtml } from "../api/sample_files";
+import { onlineReaderReply } from "../reader_bundle/online_reader";
 import type { ServiceState } from "../state/service_state";
 
 export const WEB_SESSION_COOKIE = "lorvo_web";
@@ -64,11 +65,7 @@ export function registerWebRoutes(web: Hono, state: ServiceState): void {
         ? found.volume.sample || found.volume.freeReading
         : account !== null && state.mayRead(account, tid);
     if (!allowed) return page(c, "無法閱讀", "<p>請先登入或購買此書籍。</p>", account ? 403 : 401);
-    return page(
-      c,
-      found.volume.name,
-      `<main id="online-reader" data-tid="${escapeHtml(tid)}" data-mode="${mode}"><p>${escapeHtml(found.series.detail)}</p></main>`,
-    );
+    return onlineReaderReply(c, state, found, mode);
   });
 
   web.get("/item/:sid", (c) => {
