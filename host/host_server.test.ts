@@ -1,4 +1,5 @@
 import * as fs from "node:fs/promises";
+import * as http from "node:http";
 import * as nodePath from "node:path";
 import { settingsForPorts } from "../src/common/settings";
 import { createBridgePlatform, type BridgePlatform } from "../src/platform/bridge_platform";
@@ -125,6 +126,46 @@ describe("platform host", () => {
 
     it("the event stream without the secret", async () => {
       expect((await fetch(`${origin}/bridge/events`, { headers: { origin } })).status).toBe(403);
+    });
+
+    // A site rebound to 127.0.0.1 could read the page and open the event stream: same-origin GETs carry no
+    // Origin header, so only the Host header shows where they were meant to go.
+    it.each([
+      ["the page", "/", {}],
+      ["the event stream", "/bridge/events", () => ({ [BRIDGE_SECRET_HEADER]: config.secret })],
+    ])("%s asked for under another host name", async (_what, path, headers) => {
+      const extra = typeof headers === "function" ? headers() : headers;
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const request = http.get(
+          {
+            host: "127.0.0.1",
+            port: host.port,
+            path,
+            headers: { host: `rebound.example:${host.port}`, ...extra },
+          },
+          (response) => {
+            // An event stream that was let through never ends on its own.
+            if (response.headers["content-type"]?.startsWith("text/event-stream")) {
+              request.destroy();
+              resolve({ status: response.statusCode ?? 0, body: "" });
+              return;
+            }
+            let text = "";
+            response.setEncoding("utf8");
+            response.on("data", (chunk: string) => (text += chunk));
+            response.on("end", () => resolve({ status: response.statusCode ?? 0, body: text }));
+          },
+        );
+        request.on("error", reject);
+      });
+      expect(status).toBe(403);
+      expect(body).not.toContain(config.secret);
+    });
+
+    it("serves both loopback names of its own address", async () => {
+      const page = await fetch(`http://127.0.0.1:${host.port}/`);
+      expect(page.status).toBe(200);
+      expect(configOf(await page.text()).secret).toBe(config.secret);
     });
   });
 

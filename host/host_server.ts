@@ -19,7 +19,7 @@ import {
   DEFAULT_SETTINGS,
   type AppSettings,
 } from "../src/common/settings";
-import { bridgeGuard } from "./bridge/bridge_guard";
+import { bridgeGuard, ownHostOnly } from "./bridge/bridge_guard";
 import {
   connectivityRoutes,
   documentsRoutes,
@@ -85,6 +85,11 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   });
 
   const app = new Hono();
+  // Before anything else: the page carries the secret, so it too goes only to requests made to us.
+  app.use(
+    "*",
+    ownHostOnly(() => hostPageOrigins(port)),
+  );
   app.use(
     `${BRIDGE_PATH}/*`,
     bridgeGuard(secret, () => hostPageOrigins(port)),

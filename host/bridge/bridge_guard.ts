@@ -9,6 +9,24 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const FORBIDDEN = { error: { name: "Forbidden", message: "Bridge call refused" } } as const;
+
+/**
+ * Answers only requests addressed to the host itself. A site whose name was pointed at 127.0.0.1 (DNS
+ * rebinding) is same-origin with itself, so its page could read ours and make same-origin GETs that carry
+ * no Origin header; only the Host header it must send gives it away.
+ */
+export function ownHostOnly(allowedOrigins: () => string[]): MiddlewareHandler {
+  return async (c, next) => {
+    const host = c.req.header("host");
+    const allowed = allowedOrigins().map((origin) => new URL(origin).host);
+    if (host === undefined || !allowed.includes(host.toLowerCase())) {
+      return c.json({ error: { name: "Forbidden", message: "Not addressed to this host" } }, 403);
+    }
+    await next();
+  };
+}
+
 /**
  * Lets a bridge call through only with the launch secret and, when the browser names where the call
  * comes from, only from the host's own page. Anything else gets 403 before any plugin is reached.
@@ -21,7 +39,7 @@ export function bridgeGuard(secret: string, allowedOrigins: () => string[]): Mid
       !sameSecret(c.req.header(BRIDGE_SECRET_HEADER), secret) ||
       (origin !== undefined && !allowedOrigins().includes(origin)) ||
       (fetchSite !== undefined && fetchSite !== "same-origin");
-    if (refused) return c.json({ error: { name: "Forbidden", message: "Bridge call refused" } }, 403);
+    if (refused) return c.json(FORBIDDEN, 403);
     await next();
   };
 }
