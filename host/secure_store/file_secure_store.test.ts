@@ -44,6 +44,17 @@ describe("FileSecureStore", () => {
     expect(await new FileSecureStore(file).readAll()).toEqual({});
   });
 
+  // A damaged file's parse error used to quote the file, keys included, to whoever saw the error.
+  it("does not show what a damaged file holds in its error", async () => {
+    await fs.mkdir(nodePath.dirname(file), { recursive: true });
+    await fs.writeFile(file, '{"hiveUserBoxEncryptionKey":c2VjcmV0LWtleQ==}');
+    const error = await new FileSecureStore(file).readAll().then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toBe("[SecureStore] the credential file is not JSON");
+  });
+
   it("refuses a file whose entries are not text", async () => {
     await fs.mkdir(nodePath.dirname(file), { recursive: true });
     await fs.writeFile(file, JSON.stringify({ key: 5 }));

@@ -38,7 +38,13 @@ export class FileSecureStore implements SecureStore {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
       throw error;
     }
-    const parsed: unknown = JSON.parse(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which holds the keys.
+      throw new Error("[SecureStore] the credential file is not JSON");
+    }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
       throw new Error("[SecureStore] the credential file does not hold an object");
     }
