@@ -3,8 +3,15 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { watchParent } from "./parent_watch.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+
+let stack = null;
+watchParent(() => {
+  if (stack) stack.kill("SIGTERM");
+  else process.exit(1);
+});
 
 function run(command, args) {
   // Used only before the stack starts, so a Ctrl-C here simply ends everything.
@@ -25,7 +32,7 @@ if (!existsSync(new URL("../node_modules/.bin/vite", import.meta.url))) {
 }
 await step(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]);
 
-const stack = spawn(process.execPath, ["--import", "tsx", "scripts/start_stack.ts"], {
+stack = spawn(process.execPath, ["--import", "tsx", "scripts/start_stack.ts"], {
   cwd: root,
   stdio: "inherit",
 });
