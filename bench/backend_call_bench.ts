@@ -1,8 +1,10 @@
-// `npx tsx bench/backend_call_bench.ts`: the median latency that the host bridge adds to one backend call,
-// against the same call made directly from Node, in one run (target: under 2 ms).
+// The median latency that the host bridge adds to one backend call, against the same call made directly
+// from Node, in one run (target: under 2 ms). Run by `npm run bench`, or alone with
+// `npx tsx bench/backend_call_bench.ts`.
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import nodePath from "node:path";
+import { pathToFileURL } from "node:url";
 import { startHost } from "../host/host_server";
 import { startService } from "../service/server";
 import { settingsForPorts } from "../src/common/settings";
@@ -28,7 +30,8 @@ async function timed(client: HttpClient, url: string): Promise<number> {
   return performance.now() - start;
 }
 
-async function main(): Promise<void> {
+/** Prints the median overhead against its target; true when it is met. */
+export async function runBackendCallBench(): Promise<boolean> {
   const dir = await mkdtemp(nodePath.join(tmpdir(), "lorvo-bench-"));
   const appDir = nodePath.join(dir, "app");
   await mkdir(appDir);
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     serviceCover: service.ports.cover,
   });
   const host = await startHost({ dataDir: nodePath.join(dir, "host"), port: 0, settings, appDir });
+  let closeBridge = () => {};
   try {
     const origin = new URL(host.url).origin;
     const html = await (await fetch(host.url)).text();
@@ -57,7 +61,10 @@ async function main(): Promise<void> {
     // Node's fetch sends no Origin of its own; the page's requests carry the host's.
     const pageFetch: typeof fetch = (input, init) =>
       fetch(input, { ...init, headers: { ...Object.fromEntries(new Headers(init?.headers)), origin } });
-    const bridged = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null }).http;
+    const bridge = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null });
+    // Its event stream would otherwise reconnect to the stopped host for good, keeping the process alive.
+    closeBridge = () => bridge.bridge.close();
+    const bridged = bridge.http;
     const direct = createNodePlatform({ dataDir: nodePath.join(dir, "direct"), settings }).http;
     const url = `${settings.baseUrl}/app-version`;
 
@@ -80,15 +87,23 @@ async function main(): Promise<void> {
     console.log(
       `      direct median ${median(directRuns).toFixed(2)} ms, bridged median ${median(bridgedRuns).toFixed(2)} ms, ${RUNS} runs each`,
     );
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
+    closeBridge();
     await host.stop();
     await service.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 2;
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runBackendCallBench().then(
+    (pass) => {
+      process.exitCode = pass ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 2;
+    },
+  );
+}

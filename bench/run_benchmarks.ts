@@ -80,6 +80,9 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
+  // The bridge's overhead on a backend call is measured in Node, not in the page.
+  const { runBackendCallBench } = await import("./backend_call_bench");
+  failed = !(await runBackendCallBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

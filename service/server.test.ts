@@ -62,6 +62,53 @@ describe("stand-in service skeleton", () => {
     await expect(response.arrayBuffer()).rejects.toThrow();
   });
 
+  it("plays rules with a number of uses in the order they were set", async () => {
+    service.controls.arm("api", "GET", "/hello", { status: 500, times: 1 });
+    service.controls.arm("api", "GET", "/hello", { status: 503, times: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${service.urls.api}/hello`)).status);
+    expect(statuses).toEqual([500, 503, 200]);
+  });
+
+  it("forces a reply with its content type, further header fields and a byte body", async () => {
+    service.controls.arm("cover", "GET", "/x.png", {
+      status: 200,
+      body: new Uint8Array([1, 2, 3]),
+      contentType: "image/png",
+      headers: [["x-extra", "1"]],
+    });
+    const reply = await fetch(`${service.urls.cover}/x.png`);
+    expect(reply.headers.get("content-type")).toBe("image/png");
+    expect(reply.headers.get("x-extra")).toBe("1");
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("cuts a forced body midway", async () => {
+    service.controls.arm("reader", "GET", "/probe", {
+      status: 200,
+      body: "x".repeat(500),
+      cutBodyAfterBytes: 10,
+    });
+    const response = await fetch(`${service.urls.reader}/probe`);
+    expect(response.headers.get("content-length")).toBe("500");
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  // The skeleton's controls and the state's faults used to be two mechanisms: a rule set over the control
+  // route never reached the backend calls' own middleware, and the reverse.
+  it("applies a rule set over the control route to the backend calls themselves", async () => {
+    const set = await fetch(`${service.urls.api}/__control/rules`, {
+      method: "POST",
+      headers: control,
+      body: JSON.stringify({ host: "api", method: "GET", path: "/app-version", status: 502, times: 1 }),
+    });
+    expect(set.status).toBe(200);
+    expect((await fetch(`${service.urls.api}/app-version`)).status).toBe(502);
+    const normal = await fetch(`${service.urls.api}/app-version`);
+    expect(normal.status).toBe(200);
+    expect(await normal.json()).toMatchObject({ android: expect.any(Number) });
+  });
+
   describe("control route", () => {
     it("sets rules and reads the log over HTTP", async () => {
       const set = await fetch(`${service.urls.web}/__control/rules`, {
@@ -91,6 +138,8 @@ describe("stand-in service skeleton", () => {
       [{ path: "/x", status: 42 }, "status"],
       [{ path: "/x", delayMs: -1 }, "delayMs"],
       [{ path: "/x", host: "elsewhere" }, "host"],
+      [{ path: "/x", times: 0 }, "times"],
+      [{ path: "/x", headers: [["a"]] }, "headers"],
     ])("rejects the malformed rule %j", async (rule, word) => {
       const response = await fetch(`${service.urls.api}/__control/rules`, {
         method: "POST",

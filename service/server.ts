@@ -1,10 +1,9 @@
-import { serve, type HttpBindings, type ServerType } from "@hono/node-server";
-import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
+import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 import type { AddressInfo } from "node:net";
 import { CONTROL_PATH, controlRoutes } from "./controls/control_routes";
 import { RequestLog, loggedHeaders } from "./controls/request_log";
-import { TestControls, type TestControlRule } from "./controls/test_controls";
+import type { TestControls } from "./controls/test_controls";
 import { registerServiceRoutes, type ServiceApps } from "./routes";
 import {
   DEFAULT_SERVICE_PORTS,
@@ -16,6 +15,7 @@ import {
   type ServicePorts,
   type ServiceUrls,
 } from "./settings";
+import { ServiceState } from "./state/service_state";
 
 export interface StartServiceOptions {
   /** Ports per host; 0 picks a free one. By default the ports of the settings. */
@@ -31,53 +31,17 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function serviceMiddleware(
-  host: ServiceHostName,
-  controls: TestControls,
-  log: RequestLog,
-): MiddlewareHandler {
+/** Logs each answered request with its final status; control requests are not logged. */
+function requestLogMiddleware(host: ServiceHostName, log: RequestLog): MiddlewareHandler {
   return async (c, next) => {
+    await next();
     const url = new URL(c.req.url);
-    const rule: TestControlRule | null = url.pathname.startsWith(CONTROL_PATH)
-      ? null
-      : controls.take(host, c.req.method, url.pathname);
-    if (rule?.delayMs) await sleep(rule.delayMs);
-    if (rule?.status !== undefined) {
-      const body = rule.body ?? "";
-      const type =
-        body.startsWith("{") || body.startsWith("[") ? "application/json" : "text/plain; charset=utf-8";
-      c.res = new Response(body, { status: rule.status, headers: { "content-type": type } });
-    } else {
-      await next();
-    }
-    const status = c.res.status;
-    if (rule?.cutBodyAfterBytes !== undefined) {
-      // Written on the socket itself: the full length is announced, part of the body sent, then the
-      // connection drops, as a network failure midway would.
-      const full = new Uint8Array(await c.res.arrayBuffer());
-      const headers: Record<string, string> = {};
-      c.res.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      headers["content-length"] = String(full.length);
-      const outgoing = (c.env as HttpBindings).outgoing;
-      outgoing.writeHead(status, headers);
-      outgoing.write(full.subarray(0, Math.min(rule.cutBodyAfterBytes, full.length)));
-      setTimeout(() => outgoing.socket?.destroy(), 50);
-      // Cleared first, or Hono would merge the old headers into a copy of the marker response.
-      c.res = undefined as unknown as Response;
-      c.res = RESPONSE_ALREADY_SENT;
-    }
     log.add({
       host,
       method: c.req.method,
       path: url.pathname,
       search: url.search,
-      status,
+      status: c.res.status,
       headers: loggedHeaders(c.req.raw.headers),
       at: Date.now(),
     });
@@ -101,15 +65,9 @@ function close(server: ServerType): Promise<void> {
 
 /** Starts the stand-in service: one server per host it plays, on loopback only. */
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
-  const controls = new TestControls();
   const log = new RequestLog();
   const apps = {} as ServiceApps;
-  for (const host of SERVICE_HOST_NAMES) {
-    const app = new Hono();
-    app.route(CONTROL_PATH, controlRoutes(controls, log));
-    app.use("*", serviceMiddleware(host, controls, log));
-    apps[host] = app;
-  }
+  for (const host of SERVICE_HOST_NAMES) apps[host] = new Hono();
 
   const servers: ServerType[] = [];
   const ports = {} as ServicePorts;
@@ -128,14 +86,20 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   // answered before the caller gets the running service back.
   const urls = serviceUrlsForPorts(ports);
   setServiceUrls(urls);
-  registerServiceRoutes(apps);
+  const state = new ServiceState();
+  for (const host of SERVICE_HOST_NAMES) {
+    // Before every other route: the web host's catch-all page would answer the control paths.
+    apps[host].route(CONTROL_PATH, controlRoutes(state.faults, log));
+    apps[host].use("*", requestLogMiddleware(host, log));
+  }
+  registerServiceRoutes(apps, state);
 
   let stopped: Promise<void> | null = null;
   return {
     ports,
     urls,
     apps,
-    controls,
+    controls: state.faults,
     log,
     stop: () => (stopped ??= Promise.all(servers.map(close)).then(() => undefined)),
   };

@@ -42,3 +42,13 @@ export class RequestLog {
     this._entries = [];
   }
 }
+
+/** One request as the stand-in saw it, whole; kept in memory for tests only, never written anywhere. */
+export interface JournalEntry {
+  host: string;
+  method: string;
+  /** Path and query. */
+  url: string;
+  headers: Array<[string, string]>;
+  body: Uint8Array;
+}

@@ -1,4 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { JournalEntry } from "../controls/request_log";
+import { TestControls } from "../controls/test_controls";
 import { SAMPLE_ACCOUNTS, type SampleAccount } from "../seed/accounts";
 import { serviceUrls } from "../settings";
 import { seedAvatars } from "../seed/avatar_seed";
@@ -9,7 +11,6 @@ import { DAY_MS, startOfWallDay, taiwanWallClockNow } from "../seed/wire_time";
 import type { AccountModel, AvatarModel, FolderModel, ShelfEntry } from "./account_models";
 import type { SeriesModel, VolumeModel } from "./catalogue_models";
 import type { AnnouncementModel, CategoryGroupModel, CommentModel, HomeRowModel } from "./page_models";
-import { ServiceFaults, type JournalEntry } from "./service_faults";
 import { DEFAULT_SESSION_OPTIONS, SessionStore, type SessionOptions } from "./session_store";
 
 export interface ServiceOrigins {
@@ -60,7 +61,8 @@ export class ServiceState {
   readonly hotKeywords: Record<"zhtw" | "zhcn", string[]>;
   readonly sessions: SessionStore;
   readonly readerTokens = new Map<string, ReaderTokenEntry>();
-  readonly faults = new ServiceFaults();
+  /** The test controls: replies that tests force in place of the normal ones. */
+  readonly faults = new TestControls();
   readonly journal: JournalEntry[] = [];
   readonly recordRequests: boolean;
   appVersion: { android: number; reader: number };

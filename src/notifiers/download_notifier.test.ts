@@ -253,7 +253,7 @@ describe("downloads", () => {
       h.service.state.faults.arm("reader", "GET", "/dl/26", {
         status: 200,
         body: new Uint8Array(100_000),
-        cutAfterBytes: 1000,
+        cutBodyAfterBytes: 1000,
         times: 1,
       });
       await downloads.add(series(["99"]), ["99"]);
@@ -286,7 +286,7 @@ describe("downloads", () => {
       h.service.state.faults.arm("reader", "GET", "/dl/26", {
         status: 200,
         body: new Uint8Array(50_000),
-        cutAfterBytes: 100,
+        cutBodyAfterBytes: 100,
       });
       await downloads.add(series(["99", "100"]), ["99", "100"]);
       await settled();

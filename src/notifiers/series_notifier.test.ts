@@ -1,7 +1,7 @@
 import { bodyText } from "../../test/service/client_harness";
 import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
 import { DAY_MS, formatWireDate } from "../../service/seed/wire_time";
-import type { FaultReply } from "../../service/state/service_faults";
+import type { TestControlReply as FaultReply } from "../../service/controls/test_controls";
 import type { SeriesModel } from "../../service/state/catalogue_models";
 import { Series } from "../entities/series";
 import { getAllSeriesIds, getSeries, storeSeriesList } from "../services/isar/series_queries";

@@ -8,7 +8,7 @@ import { createNodePlatform, type NodePlatform } from "../../src/platform/node_p
 import { installPlatform } from "../../src/platform/platform";
 import { MylorvoService } from "../../src/services/mylorvo/mylorvo_service";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
-import type { JournalEntry } from "../../service/state/service_faults";
+import type { JournalEntry } from "../../service/controls/request_log";
 import type { ServiceStateOptions } from "../../service/state/service_state";
 import { makeTempDir } from "../temp_dir";
 import { startStandInService, type StandInService } from "./stand_in_service";

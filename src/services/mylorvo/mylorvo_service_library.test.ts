@@ -166,7 +166,7 @@ describe("reader bundle", () => {
       status: 200,
       body: new Uint8Array(4096).fill(7),
       contentType: "application/zip",
-      cutAfterBytes: 100,
+      cutBodyAfterBytes: 100,
     });
     await expect(h.client.downloadReader(3, READER_FILE)).rejects.toBeInstanceOf(TransportError);
     expect(await h.platform.documents.read(READER_FILE)).toEqual(old);
