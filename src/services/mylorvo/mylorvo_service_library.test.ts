@@ -100,6 +100,18 @@ describe("booklists", () => {
     expect(h.service.state.journal.at(-1)?.url).toBe("/interest/folders/101%2Fx");
     await expect(h.client.deleteBooklist("")).rejects.toBeInstanceOf(RangeError);
   });
+
+  // Dot ids passed encoding untouched and the URL parser resolved them: deleting folder ".." sent DELETE
+  // "/interest/", and a mark or token call reached its parent path.
+  it.each([".", ".."])("refuses the id %j before any request", async (id) => {
+    h.service.state.journal.length = 0;
+    await expect(h.client.deleteBooklist(id)).rejects.toBeInstanceOf(RangeError);
+    await expect(h.client.renameBooklist(id, "x")).rejects.toBeInstanceOf(RangeError);
+    await expect(h.client.getMarks(id)).rejects.toBeInstanceOf(RangeError);
+    await expect(h.client.getReaderToken(id)).rejects.toBeInstanceOf(RangeError);
+    await expect(h.client.getCommentList(id, 1)).rejects.toBeInstanceOf(RangeError);
+    expect(h.service.state.journal).toHaveLength(0);
+  });
 });
 
 describe("account extras", () => {
