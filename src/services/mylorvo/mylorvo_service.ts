@@ -316,6 +316,8 @@ export class MylorvoService extends BaseService {
   }
 
   async getSearchSuggest(keyword: string): Promise<SearchSuggest[]> {
+    // These cannot be one path segment: they would ask another endpoint, so nothing is suggested for them.
+    if (keyword === "" || keyword === "." || keyword === "..") return [];
     const reply = await httpGet(this.url(`/suggest/${encodeURIComponent(keyword)}`));
     if (!isOk(reply)) return [];
     const out: SearchSuggest[] = [];

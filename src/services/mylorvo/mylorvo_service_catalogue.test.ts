@@ -155,6 +155,13 @@ describe("suggestions and hot keywords", () => {
     expect(h.service.state.journal.at(-1)?.url).toBe("/suggest/a%2Fb%3Fc");
   });
 
+  // A keyword of "." or ".." was resolved by the URL parser, so the call asked the parent path instead.
+  it.each(["", ".", ".."])("suggests nothing for %j without a request", async (keyword) => {
+    h.service.state.journal.length = 0;
+    await expect(h.client.getSearchSuggest(keyword)).resolves.toEqual([]);
+    expect(h.service.state.journal).toHaveLength(0);
+  });
+
   it("keeps at most 20, and fails the call on an unknown type", async () => {
     jsonFault(
       Array.from({ length: 25 }, (_, i) => ({ suggest: `s${i}`, type: "tag" })),
