@@ -32,6 +32,15 @@ function inRange(id: number, range: KeyRange): boolean {
   }
 }
 
+// Rows built by IsarCollection for one store and never touched after it; any other value handed to
+// the engine may still be changed by its caller, so the mirror keeps a copy of it, as the engine does.
+const ownRows = new WeakSet<StoredRow>();
+
+export function markOwnRow(row: StoredRow): StoredRow {
+  ownRows.add(row);
+  return row;
+}
+
 function byId(a: StoredRow, b: StoredRow): number {
   return (a[LOCAL_ID] as number) - (b[LOCAL_ID] as number);
 }
@@ -42,38 +51,96 @@ function byId(a: StoredRow, b: StoredRow): number {
  * they are applied when the engine reports it complete, or dropped when it aborts, so a reader sees
  * the rows as they were before or after a transaction, never in between. A write transaction reads
  * the committed rows with its own changes laid over them.
+ *
+ * Writes of another connection to the same database do not pass here; they make the mirror stale,
+ * and the next reader loads the rows again from the engine (see IsarCollection).
  */
 export class CollectionMirror {
-  private readonly _rows = new Map<number, StoredRow>();
+  private _rows = new Map<number, StoredRow>();
   private readonly _overlays = new Map<object, Overlay>();
+  // Rows read from the engine inside a write transaction while stale, its own writes included.
+  private readonly _snapshots = new Map<object, { rows: Map<number, StoredRow>; generation: number }>();
   private _sorted?: StoredRow[];
   private readonly _indexes = new Map<string, Map<string, StoredRow[]>>();
+  private _connection?: object;
+  private _stale = false;
+  // Counts the times the mirror went stale, so that a load begun before the last one stays stale.
+  private _generation = 0;
 
   constructor(readonly name: string) {}
 
-  /** Fills the mirror from the rows read at opening. */
-  load(rows: readonly StoredRow[]): void {
-    for (const row of rows) this._rows.set(row[LOCAL_ID] as number, row);
+  /** The engine connection whose rows were loaded last; none before the first load. */
+  get connection(): object | undefined {
+    return this._connection;
+  }
+
+  /** Whether another connection may have changed the rows since they were loaded. */
+  get stale(): boolean {
+    return this._stale;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  markStale(): void {
+    this._stale = true;
+    this._generation++;
+  }
+
+  /**
+   * Replaces the committed rows with the rows read from the engine outside any write transaction;
+   * `generation` is the value of `generation` when the read began.
+   */
+  load(rows: readonly StoredRow[], connection: object | undefined, generation = this._generation): void {
+    this._rows = new Map(rows.map((row) => [row[LOCAL_ID] as number, row]));
+    this._connection = connection;
+    this._stale = generation !== this._generation;
+    this._changed();
+  }
+
+  /** Takes the rows that the write transaction `trans` reads from the engine as its view. */
+  loadInto(trans: object, rows: readonly StoredRow[]): void {
+    this._snapshots.set(trans, {
+      rows: new Map(rows.map((row) => [row[LOCAL_ID] as number, row])),
+      generation: this._generation,
+    });
+  }
+
+  /** Whether `trans` needs a view of its own: the mirror is stale and it has none yet. */
+  needsLoad(trans: object): boolean {
+    return this._stale && !this._snapshots.has(trans);
+  }
+
+  /** Forgets every committed row and running transaction, as when the connection closes. */
+  reset(): void {
+    this._rows = new Map();
+    this._overlays.clear();
+    this._snapshots.clear();
+    this._connection = undefined;
     this._changed();
   }
 
   /** The rows as `trans` sees them (committed rows when none), in ascending local id. */
   rows(trans?: object): readonly StoredRow[] {
     const overlay = trans === undefined ? undefined : this._overlays.get(trans);
-    if (overlay === undefined || overlay.size === 0) {
+    const snapshot = trans === undefined ? undefined : this._snapshots.get(trans)?.rows;
+    if (snapshot === undefined && (overlay === undefined || overlay.size === 0)) {
       this._sorted ??= [...this._rows.values()].sort(byId);
       return this._sorted;
     }
+    const base = snapshot ?? this._rows;
     const rows: StoredRow[] = [];
-    for (const [id, row] of this._rows) if (!overlay.has(id)) rows.push(row);
-    for (const row of overlay.values()) if (row !== null) rows.push(row);
+    for (const [id, row] of base) if (!overlay?.has(id)) rows.push(row);
+    if (overlay !== undefined) for (const row of overlay.values()) if (row !== null) rows.push(row);
     return rows.sort(byId);
   }
 
   get(id: number, trans?: object): StoredRow | undefined {
     const overlay = trans === undefined ? undefined : this._overlays.get(trans);
     if (overlay?.has(id)) return overlay.get(id) ?? undefined;
-    return this._rows.get(id);
+    const snapshot = trans === undefined ? undefined : this._snapshots.get(trans)?.rows;
+    return (snapshot ?? this._rows).get(id);
   }
 
   count(trans?: object): number {
@@ -85,6 +152,7 @@ export class CollectionMirror {
    * in ascending local id.
    */
   lookup(path: string, keys: Iterable<string>, trans?: object): Map<string, StoredRow[]> {
+    if (trans !== undefined && this._snapshots.has(trans)) return this._scan(path, keys, trans);
     const index = this._index(path);
     const overlay = trans === undefined ? undefined : this._overlays.get(trans);
     const found = new Map<string, StoredRow[]>();
@@ -120,7 +188,10 @@ export class CollectionMirror {
     const overlay = this._overlay(trans);
     values.forEach((value, i) => {
       const id = keys[i];
-      if (typeof id === "number") overlay.set(id, { ...value, [LOCAL_ID]: id });
+      if (typeof id !== "number") return;
+      const row = ownRows.has(value) ? { ...value } : structuredClone(value);
+      row[LOCAL_ID] = id;
+      overlay.set(id, row);
     });
   }
 
@@ -131,14 +202,23 @@ export class CollectionMirror {
 
   recordDeleteRange(trans: object, range: KeyRange): void {
     const overlay = this._overlay(trans);
-    for (const id of this._rows.keys()) if (inRange(id, range)) overlay.set(id, null);
+    const base = this._snapshots.get(trans)?.rows ?? this._rows;
+    for (const id of base.keys()) if (inRange(id, range)) overlay.set(id, null);
     for (const id of overlay.keys()) if (inRange(id, range)) overlay.set(id, null);
   }
 
   /** The engine committed `trans`: its changes become the committed rows. */
   commit(trans: object): void {
     const overlay = this._overlays.get(trans);
+    const snapshot = this._snapshots.get(trans);
     this._overlays.delete(trans);
+    this._snapshots.delete(trans);
+    if (snapshot !== undefined) {
+      // The engine's rows as this transaction left them; fresh unless marked stale since.
+      this._rows = snapshot.rows;
+      this._stale = snapshot.generation !== this._generation;
+      this._changed();
+    }
     if (overlay === undefined || overlay.size === 0) return;
     for (const [id, row] of overlay) {
       if (row === null) this._rows.delete(id);
@@ -150,6 +230,7 @@ export class CollectionMirror {
   /** The engine aborted `trans`: nothing of it is kept. */
   discard(trans: object): void {
     this._overlays.delete(trans);
+    this._snapshots.delete(trans);
   }
 
   private _overlay(trans: object): Overlay {
@@ -159,6 +240,19 @@ export class CollectionMirror {
       this._overlays.set(trans, overlay);
     }
     return overlay;
+  }
+
+  private _scan(path: string, keys: Iterable<string>, trans: object): Map<string, StoredRow[]> {
+    const wanted = new Set(keys);
+    const found = new Map<string, StoredRow[]>();
+    for (const row of this.rows(trans)) {
+      const key = keyText(row[path] as IndexableType);
+      if (!wanted.has(key)) continue;
+      const list = found.get(key);
+      if (list === undefined) found.set(key, [row]);
+      else list.push(row);
+    }
+    return found;
   }
 
   private _index(path: string): Map<string, StoredRow[]> {

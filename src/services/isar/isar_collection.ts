@@ -1,5 +1,5 @@
 import { Dexie, type IndexableType, type Table } from "dexie";
-import type { CollectionMirror } from "./collection_mirror";
+import { type CollectionMirror, markOwnRow } from "./collection_mirror";
 import {
   type CollectionSchema,
   type IndexSchema,
@@ -204,7 +204,7 @@ export class IsarCollection<T> {
   }
 
   toRow(record: T): StoredRow {
-    const row = compactRow(this.schema.write(record));
+    const row = markOwnRow(compactRow(this.schema.write(record)));
     const id = this.schema.getId(record);
     if (id !== undefined) row[LOCAL_ID] = id;
     for (const index of this.schema.indexes) {
@@ -220,20 +220,38 @@ export class IsarCollection<T> {
   /**
    * The transaction whose view a read takes: the running write transaction of this collection, or
    * none for the committed rows. A write transaction first waits for its turn at the engine, since
-   * the transactions before it may still be writing rows that it must see.
+   * the transactions before it may still be writing rows that it must see. A mirror that is stale,
+   * or filled from a connection that has closed since, is loaded again first.
    */
   private _reader(): Promise<object | undefined> {
     // The engine's own promises throughout: a transaction follows its work across those only.
-    if (!this._dexie.isOpen())
-      return Dexie.Promise.reject(new Dexie.DatabaseClosedError("the local database is closed"));
+    const dexie = this._dexie;
+    const mirror = this._mirror;
+    if (!dexie.isOpen() || mirror.connection !== dexie.backendDB()) {
+      // Opens again when the engine allows it (its opening refills every mirror), or fails as closed.
+      return this.table.get(-1).then(() => this._reader());
+    }
     const current = Dexie.currentTransaction;
-    if (current === null || current.mode !== "readwrite" || !current.storeNames.includes(this.schema.name))
-      return Dexie.Promise.resolve(undefined);
+    if (current === null || current.mode !== "readwrite" || !current.storeNames.includes(this.schema.name)) {
+      if (!mirror.stale) return Dexie.Promise.resolve(undefined);
+      const generation = mirror.generation;
+      const connection = dexie.backendDB();
+      const reload = () =>
+        dexie
+          .transaction("r", this.table, () => this.table.toArray())
+          .then((rows) => {
+            if (dexie.backendDB() === connection) mirror.load(rows, connection, generation);
+          });
+      // A transaction of other collections must not end while the rows are read apart from it.
+      const reading = Dexie.ignoreTransaction(reload);
+      return (current === null ? reading : Dexie.waitFor(reading)).then(() => undefined);
+    }
     const trans = current.idbtrans;
-    if (started.has(trans)) return Dexie.Promise.resolve(trans);
+    if (started.has(trans) && !mirror.needsLoad(trans)) return Dexie.Promise.resolve(trans);
     // No record has a negative id: this asks the engine for nothing but the turn.
-    return this.table.get(-1).then(() => {
+    return this.table.get(-1).then(async () => {
       started.add(trans);
+      if (mirror.needsLoad(trans)) mirror.loadInto(trans, await this.table.toArray());
       return trans;
     });
   }

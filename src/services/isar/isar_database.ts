@@ -81,12 +81,35 @@ export class IsarDatabase {
     // Every record is kept in memory as well: an engine round trip per read costs far more than the
     // records take, and the mirror follows each committed write (see CollectionMirror).
     const mirrors = new Map(SCHEMAS.map((schema) => [schema.name, new CollectionMirror(schema.name)]));
-    dexie.use(mirrorMiddleware(mirrors));
-    await dexie.open();
+    const ownChanges = new WeakSet<object>();
+    dexie.use(mirrorMiddleware(mirrors, ownChanges));
+    // At every opening, the first and any later one (the engine may close the connection and open
+    // it again on the next use), the mirrors are filled afresh before anyone else can read.
+    dexie.on(
+      "ready",
+      (db) => {
+        const connection = db.backendDB();
+        for (const mirror of mirrors.values()) mirror.reset();
+        return db.transaction("r", db.tables, () =>
+          Promise.all(
+            db.tables.map(async (table) => mirrors.get(table.name)?.load(await table.toArray(), connection)),
+          ),
+        );
+      },
+      true,
+    );
+    // Another connection's changes (another instance of the database, or another page) are
+    // announced after they commit; the mirrors they touch are loaded again on their next read.
+    Dexie.on("storagemutated", (parts) => {
+      if (ownChanges.has(parts)) return;
+      const prefix = `idb://${dexie.name}/`;
+      for (const key of Object.keys(parts)) {
+        if (key === "all") mirrors.forEach((mirror) => mirror.markStale());
+        else if (key.startsWith(prefix)) mirrors.get(key.slice(prefix.length).split("/")[0])?.markStale();
+      }
+    });
     try {
-      await dexie.transaction("r", dexie.tables, () =>
-        Promise.all(dexie.tables.map(async (table) => mirrors.get(table.name)?.load(await table.toArray()))),
-      );
+      await dexie.open();
     } catch (error) {
       dexie.close();
       throw error;

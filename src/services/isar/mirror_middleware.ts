@@ -6,7 +6,10 @@ import type { StoredRow } from "./stored_values";
  * Keeps the collection mirrors in step with every write that reaches the engine, whoever makes it.
  * It sits next to the engine, so it sees the rows exactly as they are written.
  */
-export function mirrorMiddleware(mirrors: ReadonlyMap<string, CollectionMirror>): Middleware<DBCore> {
+export function mirrorMiddleware(
+  mirrors: ReadonlyMap<string, CollectionMirror>,
+  ownChanges: WeakSet<object>,
+): Middleware<DBCore> {
   return {
     stack: "dbcore",
     name: "IsarMirror",
@@ -20,7 +23,13 @@ export function mirrorMiddleware(mirrors: ReadonlyMap<string, CollectionMirror>)
           // time anyone learns that the transaction completed.
           const events = trans as unknown as EventTarget;
           const scoped = stores.map((name) => mirrors.get(name)).filter((m) => m !== undefined);
-          events.addEventListener("complete", () => scoped.forEach((mirror) => mirror.commit(trans)));
+          events.addEventListener("complete", () => {
+            // The engine announces these changes to every connection right after; this one has
+            // them already.
+            const parts = (trans as { mutatedParts?: object }).mutatedParts;
+            if (parts !== undefined) ownChanges.add(parts);
+            scoped.forEach((mirror) => mirror.commit(trans));
+          });
           events.addEventListener("abort", () => scoped.forEach((mirror) => mirror.discard(trans)));
         }
         return trans;
