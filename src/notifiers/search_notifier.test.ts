@@ -135,6 +135,37 @@ describe("only the latest search's answers are kept", () => {
     expect(search.page).toBe(1);
   });
 
+  // A previous search's load ending first set the controller done while the new first page was still
+  // on its way, so a scroll asked for page 0 again and the results held it twice.
+  it("a page of the new search still on its way is not asked again once the previous search's load ends", async () => {
+    h.container.read(showAdultProvider.notifier).state = true;
+    const search = h.container.read(searchProvider);
+    const controller = h.container.read(searchResultControllerProvider.notifier);
+    search.rebuild();
+    const old = controller.onLoadMore(fields({ queryString: "old" }), true);
+    await vi.waitFor(() => expect(search.page).toBe(1));
+    const records = Array.from({ length: 21 }, (_, i) => ({ sid: `n${i}`, name: `n${i}` }));
+    h.client.service.state.faults.arm("api", "POST", "/search", {
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify({ total_hits: 42, records }),
+      delayMs: 1500,
+      times: 1,
+    });
+    search.rebuild();
+    const current = controller.onLoadMore(fields({ tags: [TAG] }), true);
+    await old;
+    expect(search.page).toBe(0);
+    const scrolled = controller.onLoadMore(fields({ tags: [TAG] }), false);
+    await Promise.all([current, scrolled]);
+    const pagesOfNew = searches(21)
+      .filter((b) => JSON.stringify(b.tags) === JSON.stringify([TAG]))
+      .map((b) => b.page);
+    expect(pagesOfNew).toEqual([0]);
+    expect(search.seriesList.map((s) => s.sid)).toEqual(records.map((r) => r.sid));
+    expect(search.page).toBe(1);
+  });
+
   // Counts that overlapped used to keep whichever finished last, not the latest choice.
   it("a count overtaken by a later one is dropped", async () => {
     const search = h.container.read(searchProvider);

@@ -4,19 +4,20 @@ import { searchProvider, type SearchFields } from "../search_notifier";
 import { Controller } from "./controller";
 
 /**
- * Runs the result screen's page, count and facet loads. A page load is skipped while the controller is
- * loading for the same search, so a scrolled list gets one page per load and hold; a load still running
- * for a search the user has left does not hold back the first page of the new one.
+ * Runs the result screen's page, count and facet loads. A page load is skipped while any load of the
+ * same search runs, so a scrolled list gets one page per load and hold; a load still running for a
+ * search the user has left does not hold back the pages of the new one.
  */
 export class SearchResultController extends Controller {
-  /** The search of the load last started. */
-  private _runningSearch = -1;
+  /** The loads running, by the search they were started for. */
+  private readonly _running = new Map<number, number>();
 
   async onLoadMore(fields: SearchFields, isFirst: boolean): Promise<void> {
     const notifier = this.ref.read(searchProvider);
-    if (this.state.isLoading && this._runningSearch === notifier.search) return;
-    this._runningSearch = notifier.search;
-    await this.guard(async () => {
+    // Asked of the running loads rather than of the state: a load of a previous search ending first
+    // sets the state done while this search's page is still on its way.
+    if ((this._running.get(notifier.search) ?? 0) > 0) return;
+    await this._run(notifier.search, async () => {
       await notifier.getSeriesList(fields, isFirst);
       await this.hold();
     });
@@ -24,14 +25,23 @@ export class SearchResultController extends Controller {
 
   async getHits(fields: CountFilters): Promise<void> {
     const notifier = this.ref.read(searchProvider);
-    this._runningSearch = notifier.search;
-    await this.guard(() => notifier.getHits(fields));
+    await this._run(notifier.search, () => notifier.getHits(fields));
   }
 
   async getFilters(fields: SearchFilters): Promise<void> {
     const notifier = this.ref.read(searchProvider);
-    this._runningSearch = notifier.search;
-    await this.guard(() => notifier.getFilters(fields));
+    await this._run(notifier.search, () => notifier.getFilters(fields));
+  }
+
+  private async _run(search: number, steps: () => Promise<void>): Promise<void> {
+    this._running.set(search, (this._running.get(search) ?? 0) + 1);
+    try {
+      await this.guard(steps);
+    } finally {
+      const left = (this._running.get(search) ?? 1) - 1;
+      if (left === 0) this._running.delete(search);
+      else this._running.set(search, left);
+    }
   }
 }
 
