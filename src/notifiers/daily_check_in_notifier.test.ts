@@ -118,11 +118,13 @@ describe("replies that outlive their sign-in", () => {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const original = h.service.client[method].bind(h.service.client);
-    vi.spyOn(h.service.client, method).mockImplementationOnce(async () => {
+    const held = async () => {
       const reply = await original();
       await released;
       return reply;
-    });
+    };
+    // Both methods take no arguments; the cast only bridges the generic method key.
+    vi.spyOn(h.service.client, method).mockImplementationOnce(held as never);
     return () => release();
   }
 

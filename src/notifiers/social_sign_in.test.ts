@@ -108,14 +108,14 @@ describe("social sign-in", () => {
     // Every credential of the flow, as the service issued or received it.
     const sessions = h.service.service.state.sessions;
     const issued: string[] = [];
-    for (const method of ["open", "refresh"] as const) {
-      const original = sessions[method].bind(sessions) as (arg: never) => ReturnType<typeof sessions.open>;
-      vi.spyOn(sessions, method).mockImplementation((arg: never) => {
-        const tokens = original(arg);
-        if (tokens) issued.push(tokens.accessToken, tokens.refreshToken);
-        return tokens;
-      });
-    }
+    const note = <T extends { accessToken: string; refreshToken: string } | null>(tokens: T): T => {
+      if (tokens) issued.push(tokens.accessToken, tokens.refreshToken);
+      return tokens;
+    };
+    const open = sessions.open.bind(sessions);
+    const refresh = sessions.refresh.bind(sessions);
+    vi.spyOn(sessions, "open").mockImplementation((userId) => note(open(userId)));
+    vi.spyOn(sessions, "refresh").mockImplementation((refreshToken) => note(refresh(refreshToken)));
     const controller = h.read(loginControllerProvider.notifier);
     const crash = h.service.platform.crashReports;
     const account = h.account(1);
