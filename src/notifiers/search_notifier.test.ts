@@ -3,9 +3,13 @@ import { bodyText } from "../../test/service/client_harness";
 import { FieldType } from "../common/enums/field_type";
 import { SettingsBox } from "../data/settings_box";
 import { SearchRecord } from "../entities/search_record";
+import { AppLocale, localeZhCn, localeZhTw } from "../generated/app_locale";
+import { S } from "../generated/l10n";
 import { getSearchRecords } from "../services/isar/search_record_queries";
 import {
   searchLayoutProvider,
+  searchPopularControllerProvider,
+  searchPopularProvider,
   searchProvider,
   searchRecordProvider,
   searchResultControllerProvider,
@@ -234,6 +238,20 @@ describe("search history", () => {
     expect(history.state[0].type).toBe(FieldType.tag);
   });
 
+  it("is kept per account: another account starts empty and its searches leave the first one's alone", async () => {
+    const a = await h.signIn(0);
+    const history = h.container.read(searchRecordProvider.notifier);
+    for (const k of ["a1", "a2", "a3"]) await history.add(record(k));
+    await h.signOut();
+    history.clear();
+    const b = await h.signIn(1);
+    await history.getFromLocal();
+    expect(history.state).toEqual([]);
+    await history.add(record("b1"));
+    expect((await getSearchRecords(h.db, a)).map((r) => r.record)).toEqual(["a1", "a2", "a3"]);
+    expect((await getSearchRecords(h.db, b)).map((r) => [r.record, r.user_id])).toEqual([["b1", b]]);
+  });
+
   it("delete removes the keyword from the state and the store", async () => {
     const uid = await h.signIn(0);
     const history = h.container.read(searchRecordProvider.notifier);
@@ -242,6 +260,28 @@ describe("search history", () => {
     await history.delete(record("a"));
     expect(history.state.map((r) => r.record)).toEqual(["b"]);
     expect((await getSearchRecords(h.db, uid)).map((r) => r.record)).toEqual(["b"]);
+  });
+});
+
+describe("popular keywords", () => {
+  afterEach(() => S.load(localeZhTw));
+
+  it.each([
+    ["zh_TW", localeZhTw, "zhtw"],
+    ["zh_CN", localeZhCn, "zhcn"],
+    ["en", new AppLocale("en", ""), "zhtw"],
+  ])("in the %s display language ask for the %s list", async (_, locale, lang) => {
+    S.load(locale);
+    const controller = h.container.read(searchPopularControllerProvider.notifier);
+    await controller.getSearchPopular();
+    expect(h.container.read(searchPopularControllerProvider).isDone).toBe(true);
+    const asked = h.client
+      .requests("/hot-keywords", "GET")
+      .map((e) => new URL(e.url, "http://x").searchParams);
+    expect(asked.map((q) => [q.get("lang"), q.get("adult")])).toEqual([[lang, "0"]]);
+    expect(h.container.read(searchPopularProvider.notifier).state).toEqual(
+      h.client.service.state.hotKeywords[lang as "zhtw" | "zhcn"],
+    );
   });
 });
 
