@@ -97,6 +97,20 @@ describe("writes made through the engine's own calls", () => {
     expect(await db.series.count()).toBe(5);
   });
 
+  it("drops the rows a bulk put stored before its unique clash aborted the transaction", async () => {
+    const db = await seeded();
+    const failing = db.writeTxn(() =>
+      db.series.table.bulkPut([
+        { sid: "n", ix_sid: "n" },
+        { sid: "a", ix_sid: "a" },
+        { sid: "m", ix_sid: "m" },
+      ]),
+    );
+    await expect(failing).rejects.toThrow();
+    await expectInStep(db);
+    expect(await getSeries(db, "n")).toBeUndefined();
+  });
+
   it("keeps the other writes of a transaction whose failed store was caught", async () => {
     const db = await seeded();
     await db.writeTxn(async () => {
