@@ -208,6 +208,7 @@ describe("reopening and other connections", () => {
   }
 
   it("rebuilds the mirror when the database opens again", async () => {
+    // Guards against a reopened connection answering from the rows held before it closed.
     const [db, other] = await openPair();
     await storeSeriesList(db, [series("a"), series("b")]);
     db.dexie.close({ disableAutoOpen: false });
@@ -218,6 +219,7 @@ describe("reopening and other connections", () => {
   });
 
   it("opens again on the next read after the engine closed the connection for a while", async () => {
+    // Guards against every read failing as closed until some write happened to reopen the database.
     const [db] = await openPair();
     await storeSeriesList(db, [series("a")]);
     // As when the page goes into the browser's back-forward cache.
@@ -232,6 +234,7 @@ describe("reopening and other connections", () => {
   });
 
   it("shows one connection the writes of another", async () => {
+    // Guards against a second connection's mirror never learning of the first one's commits.
     const [db, other] = await openPair();
     await storeSeriesList(db, [series("a"), series("b")]);
     expect((await getSeries(other, "b"))?.sid).toBe("b");
@@ -298,6 +301,7 @@ describe("a mirror that another connection made stale", () => {
 
 describe("records read back", () => {
   it("share nothing with the mirror", async () => {
+    // Guards against a caller's later change to a value it stored reaching the rows held in memory.
     const db = await openTestDatabase();
     const row = { sid: "a", ix_sid: "a", tags: ["t"] };
     await db.series.table.put(row);
