@@ -1,10 +1,12 @@
-// `npx tsx bench/download_bench.ts`: downloads a 200 MB volume through the host's download manager, as the
-// page asks for it over the bridge, against curl fetching the same file from the stand-in service, in one
-// run (target: at least 0.9 of curl's throughput); also counts the progress updates that reach the page.
+// Run by `npm run bench`, or alone with `npx tsx bench/download_bench.ts`: downloads a 200 MB volume
+// through the host's download manager, as the page asks for it over the bridge, against curl fetching the
+// same file from the stand-in service, in one run (target: at least 0.9 of curl's throughput); also counts
+// the progress updates that reach the page.
 import { spawn } from "node:child_process";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import nodePath from "node:path";
+import { pathToFileURL } from "node:url";
 import { spawnReady, type HostReady, type ServiceReady } from "../scripts/stack_processes";
 import { createBridgePlatform } from "../src/platform/bridge_platform";
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
@@ -13,7 +15,8 @@ import { createDownloadTask, type TaskStatus } from "../src/platform/download_ma
 const TARGET_RATIO = 0.9;
 const SIZE = 200 * 1024 * 1024;
 const VOLUME_PATH = "/bench/volume.dat";
-const RUNS = 3;
+// The disk's write speed varies from run to run; the median of five steadies the ratio.
+const RUNS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,7 +35,8 @@ function curl(url: string, out: string): Promise<number> {
   });
 }
 
-async function main(): Promise<void> {
+/** Prints the result against the target; true when it is met. */
+export async function runDownloadBench(): Promise<boolean> {
   const dir = await mkdtemp(nodePath.join(tmpdir(), "lorvo-download-bench-"));
   // Each in its own process, as they run for real: the host's transfers do not share a loop with the
   // service's sending or with this page.
@@ -110,7 +114,8 @@ async function main(): Promise<void> {
     console.log(
       `      progress updates that reached the page per download: ${updates.join(", ")} (at most about ten a second)`,
     );
-    process.exitCode = pass ? 0 : 1;
+    console.log("      the host flushes the file to disk before renaming it into place; curl does not flush");
+    return pass;
   } finally {
     page.bridge.close();
     await host.stop();
@@ -119,7 +124,14 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 2;
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runDownloadBench().then(
+    (pass) => {
+      process.exitCode = pass ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 2;
+    },
+  );
+}

@@ -83,6 +83,8 @@ async function main(): Promise<void> {
   // The bridge's overhead on a backend call is measured in Node, not in the page.
   const { runBackendCallBench } = await import("./backend_call_bench");
   failed = !(await runBackendCallBench()) || failed;
+  const { runDownloadBench } = await import("./download_bench");
+  failed = !(await runDownloadBench()) || failed;
   const { runEpubBenchmarks } = await import("./epub_benchmarks");
   failed = !(await runEpubBenchmarks()) || failed;
   process.exitCode = failed ? 1 : 0;
