@@ -160,6 +160,7 @@ describe("only the latest search's answers are kept", () => {
     const current = controller.onLoadMore(fields({ tags: [TAG] }), true);
     await old;
     expect(search.page).toBe(0);
+    expect(h.container.read(searchResultControllerProvider).isLoading).toBe(true);
     const scrolled = controller.onLoadMore(fields({ tags: [TAG] }), false);
     await Promise.all([current, scrolled]);
     const pagesOfNew = searches(21)

@@ -1,6 +1,7 @@
 import type { CountFilters, SearchFilters } from "../../services/mylorvo/mylorvo_service";
 import { controllerProvider } from "../providers/provider";
 import { searchProvider, type SearchFields } from "../search_notifier";
+import { AsyncState } from "./async_state";
 import { Controller } from "./controller";
 
 /**
@@ -14,8 +15,7 @@ export class SearchResultController extends Controller {
 
   async onLoadMore(fields: SearchFields, isFirst: boolean): Promise<void> {
     const notifier = this.ref.read(searchProvider);
-    // Asked of the running loads rather than of the state: a load of a previous search ending first
-    // sets the state done while this search's page is still on its way.
+    // Asked of the running loads rather than of the state, which also tells of a search the user left.
     if ((this._running.get(notifier.search) ?? 0) > 0) return;
     await this._run(notifier.search, async () => {
       await notifier.getSeriesList(fields, isFirst);
@@ -35,13 +35,22 @@ export class SearchResultController extends Controller {
 
   private async _run(search: number, steps: () => Promise<void>): Promise<void> {
     this._running.set(search, (this._running.get(search) ?? 0) + 1);
+    this.state = AsyncState.loading;
+    let outcome: AsyncState;
     try {
-      await this.guard(steps);
+      await steps();
+      outcome = AsyncState.done;
+    } catch (thrown) {
+      outcome = AsyncState.fromThrown(thrown);
     } finally {
       const left = (this._running.get(search) ?? 1) - 1;
       if (left === 0) this._running.delete(search);
       else this._running.set(search, left);
     }
+    // A load of a search the user has left does not end the loading of the current one.
+    const current = this.ref.read(searchProvider).search;
+    if (search !== current && this._running.has(current)) return;
+    this.state = outcome;
   }
 }
 
