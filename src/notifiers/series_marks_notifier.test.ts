@@ -233,6 +233,23 @@ describe("SeriesMarksNotifier", () => {
       expect(marks.state).toEqual([]);
     });
 
+    // Keeping the held marks by series alone showed the previous account's progress after a change of account.
+    it("does not keep marks held for another account", async () => {
+      await marks.updateAutoMark(AutoMark.fromMylorvoJson(TID, { P: "first", pct: 10 }), SID, TID);
+      await marks.getSeriesMarks(SID, true);
+      expect(marks.state.map((r) => r.userId)).toEqual([accountId]);
+      await h.read(userProvider).logout();
+      await h.signIn(1);
+      const other = h.read(userProvider).user?.id as number;
+      await storeMarks(db(), [
+        new MarksOfBook({ userId: other, sid: SID, tid: TID, autoMark: mark("second", 20) }),
+      ]);
+
+      await marks.getSeriesMarks(SID, true);
+
+      expect(marks.state.map((r) => [r.userId, r.autoMark])).toEqual([[other, mark("second", 20)]]);
+    });
+
     it("holds only the signed-in account's marks of the series", async () => {
       await storeMarks(db(), [
         new MarksOfBook({ userId: accountId, sid: SID, tid: TID }),

@@ -33,9 +33,13 @@ export class SeriesMarksNotifier extends StateNotifier<MarksOfBook[]> {
     return injector.get(Services).mylorvoService;
   }
 
-  /** Keeps the state when it already holds this series and the page just opened. */
+  /**
+   * Keeps the state when it already holds this series and the page just opened; marks held for an
+   * account that is no longer signed in are read again, or the page would show that account's progress.
+   */
   async getSeriesMarks(sid: string, isFirst: boolean): Promise<void> {
-    if (isFirst && this.state.length > 0 && this.state[0].sid === sid) return;
+    const held = this.state[0];
+    if (isFirst && held !== undefined && held.sid === sid && held.userId === userId(this._ref)) return;
     await this.getFromLocal(sid);
   }
 
