@@ -209,6 +209,26 @@ describe("sorts", () => {
     expect(await list(ids, MySort.returnDate)).toEqual(["b", "c", "a"]);
   });
 
+  it.each([
+    ["with an expired loan, after the expired ones", -1, ["cur", "perm", "loan", "undated"]],
+    [
+      "with nothing expired, after the current loans and before the permanent rights",
+      3,
+      ["cur", "loan", "undated", "perm"],
+    ],
+  ])("return date: an entry without a return date comes %s", async (_, loanDays, expected) => {
+    const ids = await seed(
+      [series("undated"), series("perm"), series("loan"), series("cur")],
+      [
+        entry("undated", undefined),
+        entry("perm", PERMANENT),
+        entry("loan", now().addDays(loanDays)),
+        entry("cur", now().addDays(7)),
+      ],
+    );
+    expect(await list(ids, MySort.returnDate)).toEqual(expected);
+  });
+
   it("order date: most recent first, an entry without order dates last, a series off the shelf first", async () => {
     const ordered = (sid: string, days: number | undefined) =>
       new SeriesPersonal({
