@@ -359,6 +359,30 @@ describe("downloads", () => {
       expect(await storedRecords(accountId)).toEqual([]);
     });
 
+    it("deletes no folder for a record whose path names one, and still drops the entry", async () => {
+      // Guards against a recursive delete: an empty file name made the path the account's whole folder.
+      await downloadAll();
+      await storeDownload(
+        isar.isar,
+        new SeriesDownload({
+          userId: accountId,
+          sid: "10002",
+          titles: [
+            new TitleDownload({ tid: "7", bytes: 1, directory: `download/${accountId}`, fileName: "" }),
+          ],
+        }),
+      );
+      await downloads.getFromLocal();
+      await downloads.removeSeries(["10002"]);
+      await settled();
+      expect(await h.platform.documents.list(`download/${accountId}`)).toEqual([
+        "100.dat",
+        "101.dat",
+        "99.dat",
+      ]);
+      expect(downloads.getSeriesIdList()).toEqual([SID]);
+    });
+
     it("removes only the record entry of a volume whose file is gone, and skips a series not held", async () => {
       await downloadAll();
       await fs.rm(fileOnDisk(`download/${accountId}/100.dat`));

@@ -131,7 +131,9 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
           record.titles = titleIdList ? titles.filter((t) => !titleIdList.includes(t.tid ?? "")) : [];
           for (const title of doomed) {
             const path = titleDownloadPath(title);
-            if (await documents.exists(path)) await documents.delete(path);
+            // Files only: a record whose path names a folder (an empty file name) must not take the folder.
+            const found = await documents.stat(path);
+            if (found !== null && !found.isDirectory) await documents.delete(path);
           }
           await storeDownloadAfterRemoval(this._db, accountId, record);
         });
