@@ -5,6 +5,7 @@ import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
 import type { VolumeModel } from "../../service/state/catalogue_models";
 import { RecordingTrackService } from "../../test/notifiers/library_harness";
 import { header, startClientHarness, type ClientHarness } from "../../test/service/client_harness";
+import { UserBox } from "../data/user_box";
 import { SeriesDownload } from "../entities/series_download";
 import { Series } from "../entities/series";
 import { Title } from "../entities/title";
@@ -155,6 +156,23 @@ describe("downloads", () => {
       }
       expect(await fs.readdir(fileOnDisk(`download/${accountId}`))).toEqual(["100.dat", "99.dat"]);
     });
+  });
+
+  it('sends "Bearer " alone when no access token is stored', async () => {
+    const getReaderToken = h.client.getReaderToken.bind(h.client);
+    const spy = vi.spyOn(h.client, "getReaderToken").mockImplementation(async (tid) => {
+      const token = await getReaderToken(tid);
+      UserBox.instance.accessToken = null;
+      return token;
+    });
+    try {
+      await downloads.add(series(["99"]), ["99"]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(running()[0].headers.Authorization).toBe("Bearer ");
+    await settled();
+    expect(header(h.requests("/dl/26", "GET")[0], "authorization")).toBe("Bearer");
   });
 
   describe("recording", () => {
