@@ -255,11 +255,25 @@ describe("EpubNotifier", () => {
       );
     });
 
-    // Guards against the access token of the online reading URL reaching analytics or crash reports.
-    it("keeps the access token out of analytics events and crash reports", async () => {
+    // Guards against the access token of the online reading URL reaching analytics or crash reports: it was
+    // caught only by the look of a random run, so a token without a digit or without a letter slipped through.
+    it.each([
+      ["as the service issues it", undefined],
+      ["made only of letters", "QmXvLtRwYnBcDeFgHjKaSdQz"],
+      ["made only of digits", "80314215726358112093"],
+    ])("keeps an access token %s out of analytics events and crash reports", async (_, given) => {
+      if (given !== undefined) {
+        // The token refresh of the start hands out this token once.
+        state().faults.arm("api", "POST", "/refresh", {
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({ accessToken: given }),
+          times: 1,
+        });
+      }
       await epub.getData(false, false, SID, TID);
-      const token = h.service.userBox().accessToken ?? "";
-      expect(epub.completeUrl).toContain(token);
+      const token = new URL(epub.url).searchParams.get("auth") ?? "";
+      expect(token).toBe(given ?? h.service.userBox().accessToken);
       const platform = h.service.platform;
       await platform.platformApp.initializeApp(platformAppOptions());
       const location = `/epub/${TID}?sid=${SID}&url=${encodeURIComponent(epub.completeUrl)}&isFree=false`;

@@ -3,12 +3,27 @@
 
 export const REDACTED = "[redacted]";
 
-/** Names whose values are credentials. */
+/** Names whose values are credentials ("auth" is the online reader's query key for the access token). */
 const SECRET_NAME =
-  /(token|cookie|password|passwd|secret|authori[sz]ation|^auth$|api[_-]?key|credential|session|^code$|^tgt$)/i;
+  /(token|cookie|password|passwd|secret|authori[sz]ation|^auth$|api[_-]?key|credential|session|refresh|^code$|^tgt$)/i;
 
-/** `name=value` or `"name": "value"` pairs inside a text, as in queries, cookies and quoted JSON. */
-const NAMED_VALUE = /(["']?)([A-Za-z_][\w.-]*)\1(\s*[=:]\s*)(["']?)([^\s"'&;,#]+)/g;
+/** A percent-escape of one of the given hex codes, also when the text was encoded more than once ("%253D"). */
+const escaped = (codes: string) => String.raw`%(?:25)*(?:${codes})`;
+const QUOTE = String.raw`(?:\\?["']|${escaped("2[27]")})`;
+
+/**
+ * The name and separator of a `name=value`, `name: value` or `"name": "value"` pair, as in queries, cookies
+ * and quoted JSON, raw or percent-encoded ("%26auth%3D..."). The name starts after a character that cannot
+ * be part of it, or after a percent-escape, so "%3Fauth" is read as "auth".
+ */
+const PAIR_HEAD = new RegExp(
+  String.raw`(?<=^|[^\w.%-]|%(?:25)*[0-9A-Fa-f]{2})(${QUOTE})?([A-Za-z_][\w.-]*)\1` +
+    String.raw`\s*(?:[=:]|${escaped("3[AaDd]")})\s*${QUOTE}?`,
+  "g",
+);
+
+/** A pair's value: up to a raw or percent-encoded delimiter (space, quote, "&", "#", ";", ","). */
+const PAIR_VALUE = /(?:[^\s"'\\&;,#%]|%(?!(?:25)*(?:2[02367Cc]|3[Bb]))(?:25)*[0-9A-Fa-f]{2})+/y;
 
 const PATTERNS: readonly RegExp[] = [
   // Bearer credentials.
@@ -27,11 +42,29 @@ export function isSecretName(name: string): boolean {
 export function scrubText(text: string): string {
   let out = text;
   for (const pattern of PATTERNS) out = out.replace(pattern, REDACTED);
-  out = out.replace(NAMED_VALUE, (whole, q1: string, name: string, sep: string, q2: string, value: string) =>
-    isSecretName(name) && value !== REDACTED ? `${q1}${name}${q1}${sep}${q2}${REDACTED}` : whole,
-  );
+  out = scrubPairs(out);
   out = out.replace(OPAQUE, (run) => (/[0-9]/.test(run) && /[A-Za-z]/.test(run) ? REDACTED : run));
   return out;
+}
+
+/**
+ * Replaces the values of credential pairs. Only a pair's head is consumed while scanning, so a pair inside
+ * another pair's value (a reading URL in a screen location's query) is still found.
+ */
+function scrubPairs(text: string): string {
+  let out = "";
+  let copied = 0;
+  PAIR_HEAD.lastIndex = 0;
+  for (let head = PAIR_HEAD.exec(text); head !== null; head = PAIR_HEAD.exec(text)) {
+    if (!isSecretName(head[2])) continue;
+    PAIR_VALUE.lastIndex = PAIR_HEAD.lastIndex;
+    const value = PAIR_VALUE.exec(text);
+    if (value === null || value[0] === REDACTED) continue;
+    out += text.slice(copied, PAIR_HEAD.lastIndex) + REDACTED;
+    copied = PAIR_VALUE.lastIndex;
+    PAIR_HEAD.lastIndex = copied;
+  }
+  return out + text.slice(copied);
 }
 
 /** A copy of a JSON value with every credential replaced: by name (keys) and by look (texts). */
