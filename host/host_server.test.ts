@@ -1,30 +1,18 @@
 import * as fs from "node:fs/promises";
 import * as http from "node:http";
 import * as nodePath from "node:path";
-import { settingsForPorts } from "../src/common/settings";
-import { createBridgePlatform, type BridgePlatform } from "../src/platform/bridge_platform";
-import {
-  BRIDGE_SECRET_HEADER,
-  HOST_CONFIG_ELEMENT_ID,
-  type HostPageConfig,
-} from "../src/platform/bridge_protocol";
+import type { RunningService } from "../service/server";
+import type { BridgePlatform } from "../src/platform/bridge_platform";
+import { BRIDGE_SECRET_HEADER, type HostPageConfig } from "../src/platform/bridge_protocol";
 import { DocumentsPathError, FileNotFoundError, TransportError } from "../src/platform/platform";
-import { startService, type RunningService } from "../service/server";
-import { makeTempDir } from "../test/temp_dir";
+import { hostConfigOf, startBridgeTestHost, type BridgeTestHost } from "../test/host/bridge_test_host";
 import { pageWithConfig, startHost, type RunningHost } from "./host_server";
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
-function configOf(html: string): HostPageConfig {
-  const match = new RegExp(
-    `<script type="application/json" id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`,
-  ).exec(html);
-  if (!match) throw new Error("no host configuration in the page");
-  return JSON.parse(match[1]) as HostPageConfig;
-}
-
 describe("platform host", () => {
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
+  let running: BridgeTestHost;
+  let temp: BridgeTestHost["temp"];
   let service: RunningService;
   let host: RunningHost;
   let config: HostPageConfig;
@@ -32,39 +20,14 @@ describe("platform host", () => {
   let platform: BridgePlatform;
 
   beforeAll(async () => {
-    temp = await makeTempDir();
-    const appDir = nodePath.join(temp.path, "app");
-    await fs.mkdir(nodePath.join(appDir, "assets"), { recursive: true });
-    await fs.writeFile(nodePath.join(appDir, "index.html"), PAGE);
-    await fs.writeFile(nodePath.join(appDir, "assets", "main.js"), "console.log(1)");
-    service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
-    service.apps.api.get("/ping", (c) => c.text("pong"));
-    host = await startHost({
-      dataDir: nodePath.join(temp.path, "data"),
-      port: 0,
-      appDir,
+    running = await startBridgeTestHost({
+      appFiles: { "index.html": PAGE, "assets/main.js": "console.log(1)" },
       testMode: true,
-      settings: settingsForPorts({
-        host: 0,
-        serviceApi: service.ports.api,
-        serviceWeb: service.ports.web,
-        serviceReader: service.ports.reader,
-        serviceCover: service.ports.cover,
-      }),
+      withService: (started) => started.apps.api.get("/ping", (c) => c.text("pong")),
     });
-    origin = `http://localhost:${host.port}`;
-    config = configOf(await (await fetch(host.url)).text());
-    // The page's own fetches carry its origin, as a browser's would.
-    const pageFetch: typeof fetch = (input, init) =>
-      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } });
-    platform = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null });
+    ({ temp, service, host, config, origin, platform } = running);
   });
-  afterAll(async () => {
-    platform.bridge.close();
-    await host.stop();
-    await service.stop();
-    await temp.remove();
-  });
+  afterAll(() => running.stop());
 
   it("serves the page with this launch's secret and settings, never cached", async () => {
     const response = await fetch(host.url);
@@ -82,7 +45,7 @@ describe("platform host", () => {
       appDir: nodePath.join(temp.path, "app"),
     });
     try {
-      const secret = configOf(await (await fetch(other.url)).text()).secret;
+      const secret = hostConfigOf(await (await fetch(other.url)).text()).secret;
       expect(secret).not.toBe(config.secret);
     } finally {
       await other.stop();
@@ -95,7 +58,7 @@ describe("platform host", () => {
       settings: { ...config.settings, lineChannelId: "</script><b>" },
     });
     expect(html).not.toContain("</script><b>");
-    expect(configOf(html).settings.lineChannelId).toBe("</script><b>");
+    expect(hostConfigOf(html).settings.lineChannelId).toBe("</script><b>");
   });
 
   describe("refuses with 403 and does nothing", () => {
@@ -165,7 +128,7 @@ describe("platform host", () => {
     it("serves both loopback names of its own address", async () => {
       const page = await fetch(`http://127.0.0.1:${host.port}/`);
       expect(page.status).toBe(200);
-      expect(configOf(await page.text()).secret).toBe(config.secret);
+      expect(hostConfigOf(await page.text()).secret).toBe(config.secret);
     });
   });
 
@@ -230,7 +193,7 @@ describe("platform host", () => {
     });
     try {
       const otherOrigin = `http://localhost:${other.port}`;
-      const secret = configOf(await (await fetch(other.url)).text()).secret;
+      const secret = hostConfigOf(await (await fetch(other.url)).text()).secret;
       const response = await fetch(`${otherOrigin}/bridge/connectivity/set`, {
         method: "POST",
         headers: { origin: otherOrigin, [BRIDGE_SECRET_HEADER]: secret, "content-type": "application/json" },

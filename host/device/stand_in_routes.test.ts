@@ -1,19 +1,13 @@
 // The stand-ins as the page reaches them: over the host's bridge, with deliveries on its event stream.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
-import { settingsForPorts } from "../../src/common/settings";
-import { createBridgePlatform, type BridgePlatform } from "../../src/platform/bridge_platform";
+import type { BridgePlatform } from "../../src/platform/bridge_platform";
 import { createBridgeStandIns } from "../../src/platform/bridge_stand_ins";
-import {
-  BRIDGE_SECRET_HEADER,
-  HOST_CONFIG_ELEMENT_ID,
-  type HostPageConfig,
-} from "../../src/platform/bridge_protocol";
+import { BRIDGE_SECRET_HEADER, type HostPageConfig } from "../../src/platform/bridge_protocol";
 import { platformAppOptions } from "../../src/platform/platform_app";
 import type { PushMessage } from "../../src/platform/push_messaging";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
-import { startService, type RunningService } from "../../service/server";
-import { makeTempDir } from "../../test/temp_dir";
+import { hostConfigOf, startBridgeTestHost, type BridgeTestHost } from "../../test/host/bridge_test_host";
 import { startHost, type RunningHost } from "../host_server";
 import { RecordedSignInPages } from "../social_sign_in/recorded_sign_in_pages";
 import { confirmSignInPage } from "../social_sign_in/sign_in_page_driver";
@@ -27,8 +21,8 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe("stand-ins over the bridge", () => {
-  let temp: Awaited<ReturnType<typeof makeTempDir>>;
-  let service: RunningService;
+  let running: BridgeTestHost;
+  let temp: BridgeTestHost["temp"];
   let host: RunningHost;
   let config: HostPageConfig;
   let origin: string;
@@ -42,39 +36,11 @@ describe("stand-ins over the bridge", () => {
     });
 
   beforeAll(async () => {
-    temp = await makeTempDir();
-    const appDir = nodePath.join(temp.path, "app");
-    await fs.mkdir(appDir, { recursive: true });
-    await fs.writeFile(nodePath.join(appDir, "index.html"), PAGE);
-    service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
-    host = await startHost({
-      dataDir: nodePath.join(temp.path, "data"),
-      port: 0,
-      appDir,
-      testMode: true,
-      settings: settingsForPorts({
-        host: 0,
-        serviceApi: service.ports.api,
-        serviceWeb: service.ports.web,
-        serviceReader: service.ports.reader,
-        serviceCover: service.ports.cover,
-      }),
-    });
-    origin = `http://localhost:${host.port}`;
-    const html = await (await fetch(host.url)).text();
-    const match = new RegExp(`id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`).exec(html);
-    config = JSON.parse(match?.[1] ?? "{}") as HostPageConfig;
-    const pageFetch: typeof fetch = (input, init) =>
-      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } });
-    platform = createBridgePlatform({ config, baseUrl: origin, fetch: pageFetch, window: null });
+    running = await startBridgeTestHost({ appFiles: { "index.html": PAGE }, testMode: true });
+    ({ temp, host, config, origin, platform } = running);
     await platform.platformApp.initializeApp(platformAppOptions(config.settings));
   });
-  afterAll(async () => {
-    platform.bridge.close();
-    await host.stop();
-    await service.stop();
-    await temp.remove();
-  });
+  afterAll(() => running.stop());
 
   it("writes analytics events into the host's data folder, with the token of a location removed", async () => {
     const token = "Zk3p9QmX2vL7tR8wY1nB4cD6eF0gH5jK-aS_dQ";
@@ -154,11 +120,7 @@ describe("stand-ins over the bridge", () => {
     try {
       const otherOrigin = `http://localhost:${other.port}`;
       const html = await (await fetch(other.url)).text();
-      const secret = (
-        JSON.parse(
-          new RegExp(`id="${HOST_CONFIG_ELEMENT_ID}">(.*?)</script>`).exec(html)?.[1] ?? "{}",
-        ) as HostPageConfig
-      ).secret;
+      const secret = hostConfigOf(html).secret;
       const response = await fetch(`${otherOrigin}/bridge/push/deliver`, {
         method: "POST",
         headers: { origin: otherOrigin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
