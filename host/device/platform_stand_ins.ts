@@ -3,7 +3,7 @@
 // the store listing. Each records what it is given where a test can read it and can be driven by a test.
 import * as nodePath from "node:path";
 import { APP_PACKAGE_NAME } from "../../src/platform/package_info";
-import type { HttpClient, Platform } from "../../src/platform/platform";
+import type { HttpClient, StandInMembers } from "../../src/platform/platform";
 import type { SignInPagePresenter } from "../../src/platform/social_sign_in";
 import { createSocialSignIn } from "../../src/platform/social_sign_in_sdks";
 import { HostAnalytics, type AnalyticsRecord } from "../analytics/host_analytics";
@@ -76,20 +76,6 @@ export function createPlatformStandIns(options: PlatformStandInsOptions): Platfo
     signInPages: new RecordedSignInPages(),
   };
 }
-
-export type StandInMembers = Pick<
-  Platform,
-  | "platformApp"
-  | "push"
-  | "analytics"
-  | "crashReports"
-  | "notificationPermission"
-  | "localNotifications"
-  | "deviceInfo"
-  | "packageInfo"
-  | "storeListing"
-  | "socialSignIn"
->;
 
 /** The platform's members over the stand-ins, in-process; sign-in pages go to `presenter`. */
 export function standInMembers(

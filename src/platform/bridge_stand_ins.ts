@@ -8,7 +8,7 @@ import type { AndroidDeviceInfo, DeviceInfo } from "./device_info";
 import type { LocalNotifications, NotificationChannel } from "./local_notifications";
 import type { NotificationPermission, PermissionStatus } from "./notification_permission";
 import { APP_PACKAGE_NAME, type AppPackageInfo, type PackageInfo } from "./package_info";
-import type { Platform } from "./platform";
+import type { StandInMembers } from "./platform";
 import type { PlatformApp, PlatformAppOptions } from "./platform_app";
 import { pushMessageFromJson, type PushMessage, type PushMessaging } from "./push_messaging";
 import { SignInPageFrame } from "./sign_in_page_frame";
@@ -153,25 +153,11 @@ class BridgeSocialSignInBroker implements SocialSignInBroker {
   }
 }
 
-export type BridgeStandIns = Pick<
-  Platform,
-  | "platformApp"
-  | "push"
-  | "analytics"
-  | "crashReports"
-  | "notificationPermission"
-  | "localNotifications"
-  | "deviceInfo"
-  | "packageInfo"
-  | "storeListing"
-  | "socialSignIn"
->;
-
 /** The stand-ins' members of the page's platform; sign-in pages are shown in a frame over the page. */
 export function createBridgeStandIns(
   bridge: BridgeClient,
   presenter: SignInPagePresenter = new SignInPageFrame(),
-): BridgeStandIns {
+): StandInMembers {
   return {
     platformApp: new BridgePlatformApp(bridge),
     push: new BridgePushMessaging(bridge),

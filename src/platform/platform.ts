@@ -127,6 +127,21 @@ export interface Platform {
   socialSignIn: SocialSignIn;
 }
 
+/** The members played by our own stand-ins, in-process in Node and over the bridge in the page. */
+export type StandInMembers = Pick<
+  Platform,
+  | "platformApp"
+  | "push"
+  | "analytics"
+  | "crashReports"
+  | "notificationPermission"
+  | "localNotifications"
+  | "deviceInfo"
+  | "packageInfo"
+  | "storeListing"
+  | "socialSignIn"
+>;
+
 let installed: Platform | null = null;
 
 /** Chosen once at start-up: the bridge in the browser, the in-process host modules in Node tests. */
