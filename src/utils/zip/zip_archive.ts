@@ -1,4 +1,5 @@
-import { ZipReader, type Reader } from "@zip.js/zip.js";
+import type { Reader } from "@zip.js/zip.js";
+import { readCentralDirectory } from "./central_directory";
 import { ZipArchiveEntry } from "./zip_archive_entry";
 
 /**
@@ -6,22 +7,19 @@ import { ZipArchiveEntry } from "./zip_archive_entry";
  * entry contents are read when asked for.
  */
 export class ZipArchive {
-  private readonly zipReader: ZipReader<unknown>;
   private readonly byPath: ReadonlyMap<string, ZipArchiveEntry>;
 
-  private constructor(zipReader: ZipReader<unknown>, byPath: ReadonlyMap<string, ZipArchiveEntry>) {
-    this.zipReader = zipReader;
+  private constructor(byPath: ReadonlyMap<string, ZipArchiveEntry>) {
     this.byPath = byPath;
   }
 
   /** Reads the central directory; a later record of a name replaces an earlier one. */
   static async open(reader: Reader<unknown>): Promise<ZipArchive> {
-    const zipReader = new ZipReader(reader);
     const byPath = new Map<string, ZipArchiveEntry>();
-    for (const entry of await zipReader.getEntries()) {
-      byPath.set(entry.filename, new ZipArchiveEntry(entry, reader));
+    for (const record of await readCentralDirectory(reader)) {
+      byPath.set(record.name, new ZipArchiveEntry(record, reader));
     }
-    return new ZipArchive(zipReader, byPath);
+    return new ZipArchive(byPath);
   }
 
   /** The entry of exactly that path (case-sensitive), if any. */
@@ -34,7 +32,8 @@ export class ZipArchive {
     return [...this.byPath.keys()];
   }
 
+  /** Nothing is held open by the archive itself; the reader's owner closes the file. */
   close(): Promise<void> {
-    return this.zipReader.close();
+    return Promise.resolve();
   }
 }

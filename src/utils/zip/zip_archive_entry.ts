@@ -1,5 +1,7 @@
-import { Uint8ArrayWriter, type Entry, type Reader } from "@zip.js/zip.js";
+import { Uint8ArrayWriter, ZipReader, type Reader } from "@zip.js/zip.js";
+import type { CentralRecord } from "./central_directory";
 import { dosDateTimeToDate } from "./dos_date_time";
+import { SingleEntryReader } from "./single_entry_reader";
 
 const METHOD_STORED = 0;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
@@ -10,25 +12,29 @@ export class ZipArchiveEntry {
   /** The name as the central directory stores it ("/"-separated, no leading "/"). */
   readonly name: string;
   readonly uncompressedSize: number;
-  /** From the MS-DOS date and time fields, in local time (the extended time fields are not used). */
-  readonly modified: Date;
-  private readonly entry: Entry;
+  private readonly record: CentralRecord;
   private readonly reader: Reader<unknown>;
+  private modifiedDate: Date | null = null;
   private content: Promise<Uint8Array> | null = null;
-  private dataOffset: Promise<number> | null = null;
+  private dataOffsetRead: Promise<number> | null = null;
 
-  constructor(entry: Entry, reader: Reader<unknown>) {
-    this.entry = entry;
+  constructor(record: CentralRecord, reader: Reader<unknown>) {
+    this.record = record;
     this.reader = reader;
-    this.name = entry.filename;
-    this.uncompressedSize = entry.uncompressedSize;
-    const raw = entry.rawLastModDate;
-    this.modified = dosDateTimeToDate(typeof raw === "bigint" ? Number(raw & 0xffffffffn) : raw);
+    this.name = record.name;
+    this.uncompressedSize = record.uncompressedSize;
+  }
+
+  /** From the MS-DOS date and time fields, in local time (the extended time fields are not used). */
+  get modified(): Date {
+    // Decoded on first use: registering a large archive then builds no dates at all.
+    this.modifiedDate ??= dosDateTimeToDate(this.record.rawDateTime);
+    return this.modifiedDate;
   }
 
   /** Whether the content is read straight from the archive, without decompression or caching. */
   get isStored(): boolean {
-    return this.entry.compressionMethod === METHOD_STORED && !this.entry.encrypted;
+    return this.record.method === METHOD_STORED && !this.record.encrypted;
   }
 
   /** The bytes from start to end inclusive; empty when end < start. */
@@ -47,38 +53,48 @@ export class ZipArchiveEntry {
     return this.read(0, this.uncompressedSize - 1);
   }
 
+  /**
+   * Where a stored entry's bytes begin in the archive, for callers that read them themselves; the local
+   * header is read once.
+   */
+  storedDataOffset(): Promise<number> {
+    if (!this.isStored) return Promise.reject(new Error(`[ZipArchiveEntry] "${this.name}" is not stored`));
+    if (this.record.compressedSize !== this.uncompressedSize) {
+      return Promise.reject(new Error(`[ZipArchiveEntry] stored entry "${this.name}" has mismatched sizes`));
+    }
+    return this.dataOffset();
+  }
+
   // Stored entries are read from the archive at each request, so a large volume of stored images is never
   // held in memory; only entries that must be inflated keep their bytes.
   private async readStored(offset: number, length: number): Promise<Uint8Array> {
-    if (this.entry.compressedSize !== this.uncompressedSize) {
-      throw new Error(`[ZipArchiveEntry] stored entry "${this.name}" has mismatched sizes`);
-    }
     const dataOffset = await this.storedDataOffset();
-    const bytes = await this.reader.readUint8Array(dataOffset + offset, length);
+    const bytes = (await this.reader.readUint8Array(dataOffset + offset, length)) as Uint8Array;
     if (bytes.length !== length) throw new Error(`[ZipArchiveEntry] "${this.name}" is truncated`);
     return bytes;
   }
 
-  private storedDataOffset(): Promise<number> {
-    if (!this.dataOffset) {
-      this.dataOffset = this.readLocalHeader().catch((error: unknown) => {
-        this.dataOffset = null;
+  private dataOffset(): Promise<number> {
+    if (!this.dataOffsetRead) {
+      this.dataOffsetRead = this.readLocalHeader().catch((error: unknown) => {
+        this.dataOffsetRead = null;
         throw error;
       });
     }
-    return this.dataOffset;
+    return this.dataOffsetRead;
   }
 
   private async readLocalHeader(): Promise<number> {
-    const header = await this.reader.readUint8Array(this.entry.offset, LOCAL_HEADER_LENGTH);
+    const offset = this.record.offset;
+    const header = (await this.reader.readUint8Array(offset, LOCAL_HEADER_LENGTH)) as Uint8Array;
     const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
     if (header.length < LOCAL_HEADER_LENGTH || view.getUint32(0, true) !== LOCAL_HEADER_SIGNATURE) {
       throw new Error(`[ZipArchiveEntry] local header of "${this.name}" not found`);
     }
     const nameLength = view.getUint16(26, true);
     const extraLength = view.getUint16(28, true);
-    const dataOffset = this.entry.offset + LOCAL_HEADER_LENGTH + nameLength + extraLength;
-    if (dataOffset + this.uncompressedSize > this.reader.size) {
+    const dataOffset = offset + LOCAL_HEADER_LENGTH + nameLength + extraLength;
+    if (dataOffset + this.record.compressedSize > this.reader.size) {
       throw new Error(`[ZipArchiveEntry] "${this.name}" is truncated`);
     }
     return dataOffset;
@@ -97,12 +113,21 @@ export class ZipArchiveEntry {
   }
 
   private async inflate(): Promise<Uint8Array> {
-    const entry = this.entry;
-    if (entry.directory) return new Uint8Array(0);
-    const bytes = await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true });
-    if (bytes.length !== this.uncompressedSize) {
-      throw new Error(`[ZipArchiveEntry] "${this.name}" does not inflate to its declared size`);
+    if (this.record.directory) return new Uint8Array(0);
+    const dataEnd = (await this.dataOffset()) + this.record.compressedSize;
+    const zipReader = new ZipReader(new SingleEntryReader(this.reader, this.record, dataEnd));
+    try {
+      const [entry] = await zipReader.getEntries();
+      if (!entry || entry.directory) {
+        throw new Error(`[ZipArchiveEntry] "${this.name}" cannot be read`);
+      }
+      const bytes = await entry.getData(new Uint8ArrayWriter(), { checkCrc32: true });
+      if (bytes.length !== this.uncompressedSize) {
+        throw new Error(`[ZipArchiveEntry] "${this.name}" does not inflate to its declared size`);
+      }
+      return bytes;
+    } finally {
+      await zipReader.close();
     }
-    return bytes;
   }
 }
