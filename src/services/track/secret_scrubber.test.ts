@@ -37,6 +37,7 @@ describe("secret scrubber", () => {
         `/x?next=${encodeURIComponent(`/epub/1?url=${encodeURIComponent(url)}`)}`,
       ],
       ["the reader's key first in an encoded query", `u=%2Fapi%2Fread%2F%3Fauth%3D${token}%26mode%3Dread`],
+      ["the refresh cookie", `lorvo_refresh=${token}; Path=/; HttpOnly`],
       ["an encoded token pair", `token%3D${token}`],
       ["an encoded token pair after another", `a%3D1%26token%3D${token}`],
       ["an encoded quoted JSON token", encodeURIComponent(`{"accessToken":"${token}"}`)],

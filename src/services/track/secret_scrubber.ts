@@ -5,7 +5,7 @@ export const REDACTED = "[redacted]";
 
 /** Names whose values are credentials ("auth" is the online reader's query key for the access token). */
 const SECRET_NAME =
-  /(token|cookie|password|passwd|secret|authori[sz]ation|^auth$|api[_-]?key|credential|session|refresh|^code$|^tgt$)/i;
+  /(token|cookie|password|passwd|secret|authori[sz]ation|^auth$|api[_-]?key|credential|session|[_-]refresh$|^code$|^tgt$)/i;
 
 /** A percent-escape of one of the given hex codes, also when the text was encoded more than once ("%253D"). */
 const escaped = (codes: string) => String.raw`%(?:25)*(?:${codes})`;
