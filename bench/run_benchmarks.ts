@@ -1,28 +1,15 @@
 // `npm run bench`: bundles the benchmark page, serves it on loopback and runs it in headless chromium;
 // prints the median of each case against its target.
-import { existsSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
+import { launchChromium } from "../scripts/chromium_launcher";
 import type { BenchCase } from "./isar_bench_page";
 
 const TARGET_MS = 100;
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
-
-function chromiumPath(): string {
-  const named = process.env.LORVO_CHROMIUM;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(nodePath.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = nodePath.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No chromium on PATH: install Debian's chromium or set LORVO_CHROMIUM");
-}
 
 async function main(): Promise<void> {
   const bundle = await build({
@@ -49,11 +36,7 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   let failed = false;
   try {
     const tab = await browser.newPage();

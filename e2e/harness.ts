@@ -22,7 +22,7 @@ import * as fs from "node:fs/promises";
 import { existsSync } from "node:fs";
 import * as os from "node:os";
 import * as nodePath from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import {
   BRIDGE_SECRET_HEADER,
   HOST_CONFIG_ELEMENT_ID,
@@ -34,6 +34,7 @@ import {
   type RunningStack,
   type ServicePortsLine,
 } from "../scripts/stack_processes";
+import { launchChromium } from "../scripts/chromium_launcher";
 
 export interface Stack {
   /** The address of the application page, as `npm start` prints it. */
@@ -67,20 +68,6 @@ process.once("exit", () => {
     stack.service.child.kill("SIGKILL");
   }
 });
-
-export function chromiumPath(): string {
-  const named = process.env.LORVO_CHROMIUM;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(nodePath.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = nodePath.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    "No chromium on PATH: install Debian's chromium (apt-get install chromium) or set LORVO_CHROMIUM",
-  );
-}
 
 /** The configuration the host put into its page (secret included), read as a browser would. */
 export async function fetchPageConfig(appUrl: string): Promise<HostPageConfig> {
@@ -160,18 +147,7 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
 }
 
 export async function openPhonePage(appUrl: string): Promise<PhonePage> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium(["--disable-quic", "--disable-component-update", "--disable-sync"]);
   browsers.add(browser);
   try {
     const context = await browser.newContext({
