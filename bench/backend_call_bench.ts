@@ -12,16 +12,11 @@ import { createBridgePlatform } from "../src/platform/bridge_platform";
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
 import { createNodePlatform } from "../src/platform/node_platform";
 import type { HttpClient } from "../src/platform/platform";
+import { median } from "./bench_timing";
 
 const TARGET_MS = 2;
 const WARM_UP = 30;
 const RUNS = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function timed(client: HttpClient, url: string): Promise<number> {
   const start = performance.now();

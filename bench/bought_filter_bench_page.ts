@@ -14,8 +14,6 @@ import { ProviderContainer } from "../src/notifiers/providers/provider_container
 import { boughtProvider, userProvider } from "../src/notifiers/providers/providers";
 import { UserNotifier } from "../src/notifiers/user_notifier";
 import { injector } from "../src/services/injector";
-import { replaceShelf } from "../src/services/isar/series_personal_queries";
-import { storeSeriesList } from "../src/services/isar/series_queries";
 import { IsarService } from "../src/services/isar_service";
 import {
   passesRentedStatuses,
@@ -28,15 +26,8 @@ import { getShelf } from "../src/services/isar/series_personal_queries";
 import { getSeriesByIds } from "../src/services/isar/series_queries";
 import { DateTime } from "../src/utils/date_time";
 import { getDateTimeNow } from "../src/utils/taiwan_time";
-
-export interface BoughtBenchCase {
-  name: string;
-  runsMs: number[];
-  detail: string;
-  target: boolean;
-  targetMs: number;
-  median: number;
-}
+import { openFreshDatabase, seedShelf } from "./bench_database";
+import { median, timedRuns, type BenchCase } from "./bench_timing";
 
 const COUNT = 5000;
 const USER_ID = 42;
@@ -89,30 +80,16 @@ function makeEntry(i: number, now: DateTime): SeriesPersonal {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-export async function runBoughtFilterBenchmarks(): Promise<BoughtBenchCase[]> {
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase("bought-bench");
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
-  const isar = new IsarService({ name: "bought-bench" });
-  await isar.init();
+export async function runBoughtFilterBenchmarks(): Promise<BenchCase[]> {
+  const isar = await openFreshDatabase("bought-bench");
   const db = isar.isar;
   const now = getDateTimeNow();
-  await storeSeriesList(
-    db,
-    Array.from({ length: COUNT }, (_, i) => makeSeries(i, now)),
-  );
-  await replaceShelf(
+  await seedShelf(
     db,
     USER_ID,
-    Array.from({ length: COUNT }, (_, i) => makeEntry(i, now)),
+    COUNT,
+    (i) => makeSeries(i, now),
+    (i) => makeEntry(i, now),
   );
   injector.resetForTesting();
   injector.registerSingleton(IsarService, isar);
@@ -147,7 +124,7 @@ export async function runBoughtFilterBenchmarks(): Promise<BoughtBenchCase[]> {
     },
     { name: "bought list, every series, by author", sort: MySort.author, rented: null, groups: null },
   ];
-  const results: BoughtBenchCase[] = [];
+  const results: BenchCase[] = [];
 
   // The filtering and sorting itself, over the rows the database gave: the figure held to the target.
   const loadedSeries = await getSeriesByIds(db, sids);
@@ -180,13 +157,7 @@ export async function runBoughtFilterBenchmarks(): Promise<BoughtBenchCase[]> {
       );
       listed = sorts[c.sort.memberName](filtered).length;
     };
-    run(); // warm-up
-    const runsMs: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const start = performance.now();
-      run();
-      runsMs.push(performance.now() - start);
-    }
+    const runsMs = await timedRuns(run, RUNS);
     results.push({
       name: `${c.name}: filter and sort`,
       runsMs,
@@ -207,13 +178,7 @@ export async function runBoughtFilterBenchmarks(): Promise<BoughtBenchCase[]> {
         sids,
         c.sort,
       );
-    await run(); // warm-up
-    const runsMs: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const start = performance.now();
-      await run();
-      runsMs.push(performance.now() - start);
-    }
+    const runsMs = await timedRuns(run, RUNS);
     results.push({
       name: c.name,
       runsMs,

@@ -11,18 +11,13 @@ import { spawnReady, type HostReady, type ServiceReady } from "../scripts/stack_
 import { createBridgePlatform } from "../src/platform/bridge_platform";
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
 import { createDownloadTask, type TaskStatus } from "../src/platform/download_manager";
+import { median } from "./bench_timing";
 
 const TARGET_RATIO = 0.9;
 const SIZE = 200 * 1024 * 1024;
 const VOLUME_PATH = "/bench/volume.dat";
 // The disk's write speed varies from run to run; the median of five steadies the ratio.
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function curl(url: string, out: string): Promise<number> {
   return new Promise((resolve, reject) => {

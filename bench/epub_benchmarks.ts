@@ -16,6 +16,7 @@ import { Worker } from "node:worker_threads";
 import { EpubService } from "../host/epub/epub_service";
 import { BENCH_ENTRY, LARGE_VOLUME, writeLargeVolume } from "../service/volumes/large_volume";
 import { ZipArchive } from "../src/utils/zip/zip_archive";
+import { median } from "./bench_timing";
 
 const REGISTER_TARGET_MS = 50;
 const THROUGHPUT_TARGET = 0.5;
@@ -26,12 +27,6 @@ const LOAD_SECONDS = 4;
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
 const CACHE_DIR = nodePath.join(tmpdir(), "lorvo-bench-volume");
 const VOLUME_NAME = `large-${LARGE_VOLUME.pages}x${LARGE_VOLUME.width}x${LARGE_VOLUME.height}.dat`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function report(pass: boolean, line: string, detail: string): boolean {
   console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);

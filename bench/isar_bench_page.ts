@@ -7,24 +7,16 @@ import { Series } from "../src/entities/series";
 import { SeriesPersonal } from "../src/entities/series_personal";
 import { Title } from "../src/entities/title";
 import { TitlePersonal } from "../src/entities/title_personal";
-import { IsarService } from "../src/services/isar_service";
 import {
   getShelf,
   getShelfIdsBySealedStatus,
   replaceShelf,
 } from "../src/services/isar/series_personal_queries";
-import { getShelfSeries, storeSeriesList } from "../src/services/isar/series_queries";
+import { getShelfSeries } from "../src/services/isar/series_queries";
 import { DateTime } from "../src/utils/date_time";
 import { getDateTimeNow } from "../src/utils/taiwan_time";
-
-export interface BenchCase {
-  name: string;
-  runsMs: number[];
-  median: number;
-  detail: string;
-  /** Whether the case is held to the target; reference cases are not. */
-  target: boolean;
-}
+import { openFreshDatabase, seedShelf } from "./bench_database";
+import { median, time, timedRuns, type BenchCase } from "./bench_timing";
 
 const COUNT = 5000;
 const USER_ID = 42;
@@ -75,36 +67,9 @@ function makeEntry(i: number, sid = `s${i}`, returnShift = 0): SeriesPersonal {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function time(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
 export async function runBenchmarks(): Promise<BenchCase[]> {
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase("bench");
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
-  const service = new IsarService({ name: "bench" });
-  await service.init();
-  const db = service.isar;
-  await storeSeriesList(
-    db,
-    Array.from({ length: COUNT }, (_, i) => makeSeries(i)),
-  );
-  await replaceShelf(
-    db,
-    USER_ID,
-    Array.from({ length: COUNT }, (_, i) => makeEntry(i)),
-  );
+  const db = (await openFreshDatabase("bench")).isar;
+  await seedShelf(db, USER_ID, COUNT, makeSeries, (i) => makeEntry(i));
   const sids = Array.from({ length: COUNT }, (_, i) => `s${COUNT - 1 - i}`);
 
   // The bought list: archive-state and rented pre-queries, then the filtered series sorted by name.
@@ -131,9 +96,7 @@ export async function runBenchmarks(): Promise<BenchCase[]> {
     );
     listed = series.length;
   };
-  const queryRuns: number[] = [];
-  await shelfQuery(); // warm-up
-  for (let r = 0; r < RUNS; r++) queryRuns.push(await time(shelfQuery));
+  const queryRuns = await timedRuns(shelfQuery, RUNS);
 
   // Replacements, from the shelf as the service sends it on each refresh. A real refresh changes
   // little: from one run to the next, 50 entries change their return dates (and the 50 changed

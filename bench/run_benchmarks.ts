@@ -6,7 +6,7 @@ import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { launchChromium } from "../scripts/chromium_launcher";
-import type { BenchCase } from "./isar_bench_page";
+import type { BenchCase } from "./bench_timing";
 
 const TARGET_MS = 100;
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   try {
     const tab = await browser.newPage();
     await tab.goto(`http://127.0.0.1:${port}/`);
-    const cases: Array<BenchCase & { targetMs?: number }> = await tab.evaluate(async () => [
+    const cases: BenchCase[] = await tab.evaluate(async () => [
       ...(await window.runBenchmarks()),
       ...(await window.runBoughtFilterBenchmarks()),
     ]);
