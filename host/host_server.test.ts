@@ -5,8 +5,13 @@ import type { RunningService } from "../service/server";
 import type { BridgePlatform } from "../src/platform/bridge_platform";
 import { BRIDGE_SECRET_HEADER, type HostPageConfig } from "../src/platform/bridge_protocol";
 import { DocumentsPathError, FileNotFoundError, TransportError } from "../src/platform/platform";
-import { hostConfigOf, startBridgeTestHost, type BridgeTestHost } from "../test/host/bridge_test_host";
-import { pageWithConfig, startHost, type RunningHost } from "./host_server";
+import {
+  hostConfigOf,
+  startBridgeTestHost,
+  withOtherHost,
+  type BridgeTestHost,
+} from "../test/host/bridge_test_host";
+import { pageWithConfig, type RunningHost } from "./host_server";
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
@@ -39,17 +44,9 @@ describe("platform host", () => {
   });
 
   it("makes a new secret at each launch", async () => {
-    const other = await startHost({
-      dataDir: nodePath.join(temp.path, "other"),
-      port: 0,
-      appDir: nodePath.join(temp.path, "app"),
+    await withOtherHost(running, "other", async (other) => {
+      expect(other.config.secret).not.toBe(config.secret);
     });
-    try {
-      const secret = hostConfigOf(await (await fetch(other.url)).text()).secret;
-      expect(secret).not.toBe(config.secret);
-    } finally {
-      await other.stop();
-    }
   });
 
   it("keeps markup in the settings from closing the configuration element", () => {
@@ -186,23 +183,22 @@ describe("platform host", () => {
   });
 
   it("offers the connectivity switch only to a host started for tests", async () => {
-    const other = await startHost({
-      dataDir: nodePath.join(temp.path, "plain"),
-      port: 0,
-      appDir: nodePath.join(temp.path, "app"),
-    });
-    try {
-      const otherOrigin = `http://localhost:${other.port}`;
-      const secret = hostConfigOf(await (await fetch(other.url)).text()).secret;
-      const response = await fetch(`${otherOrigin}/bridge/connectivity/set`, {
-        method: "POST",
-        headers: { origin: otherOrigin, [BRIDGE_SECRET_HEADER]: secret, "content-type": "application/json" },
-        body: JSON.stringify({ online: false }),
-      });
-      expect(response.status).toBe(404);
-      expect(other.plugins.connectivity.isOnline()).toBe(true);
-    } finally {
-      await other.stop();
-    }
+    await withOtherHost(
+      running,
+      "plain",
+      async ({ host: other, origin: otherOrigin, config: { secret } }) => {
+        const response = await fetch(`${otherOrigin}/bridge/connectivity/set`, {
+          method: "POST",
+          headers: {
+            origin: otherOrigin,
+            [BRIDGE_SECRET_HEADER]: secret,
+            "content-type": "application/json",
+          },
+          body: JSON.stringify({ online: false }),
+        });
+        expect(response.status).toBe(404);
+        expect(other.plugins.connectivity.isOnline()).toBe(true);
+      },
+    );
   });
 });

@@ -7,8 +7,8 @@ import { BRIDGE_SECRET_HEADER, type HostPageConfig } from "../../src/platform/br
 import { platformAppOptions } from "../../src/platform/platform_app";
 import type { PushMessage } from "../../src/platform/push_messaging";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
-import { hostConfigOf, startBridgeTestHost, type BridgeTestHost } from "../../test/host/bridge_test_host";
-import { startHost, type RunningHost } from "../host_server";
+import { startBridgeTestHost, withOtherHost, type BridgeTestHost } from "../../test/host/bridge_test_host";
+import type { RunningHost } from "../host_server";
 import { RecordedSignInPages } from "../social_sign_in/recorded_sign_in_pages";
 import { confirmSignInPage } from "../social_sign_in/sign_in_page_driver";
 import { standInFiles } from "./platform_stand_ins";
@@ -112,23 +112,13 @@ describe("stand-ins over the bridge", () => {
   });
 
   it("offers the test controls only to a host started for tests", async () => {
-    const other = await startHost({
-      dataDir: nodePath.join(temp.path, "other"),
-      port: 0,
-      appDir: nodePath.join(temp.path, "app"),
-    });
-    try {
-      const otherOrigin = `http://localhost:${other.port}`;
-      const html = await (await fetch(other.url)).text();
-      const secret = hostConfigOf(html).secret;
+    await withOtherHost(running, "other", async ({ origin: otherOrigin, config: { secret } }) => {
       const response = await fetch(`${otherOrigin}/bridge/push/deliver`, {
         method: "POST",
         headers: { origin: otherOrigin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
         body: JSON.stringify({ message: { messageId: "x" }, kind: "initial" }),
       });
       expect(response.status).toBe(404);
-    } finally {
-      await other.stop();
-    }
+    });
   });
 });

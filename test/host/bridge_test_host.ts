@@ -84,3 +84,25 @@ export async function startBridgeTestHost(options: BridgeTestHostOptions): Promi
     },
   };
 }
+
+/**
+ * Runs `check` against a second host, not in test mode, serving the same page from its own data folder
+ * `folder` under the temporary folder; stopped again afterwards.
+ */
+export async function withOtherHost(
+  running: BridgeTestHost,
+  folder: string,
+  check: (other: { host: RunningHost; origin: string; config: HostPageConfig }) => Promise<void>,
+): Promise<void> {
+  const host = await startHost({
+    dataDir: nodePath.join(running.temp.path, folder),
+    port: 0,
+    appDir: nodePath.join(running.temp.path, "app"),
+  });
+  try {
+    const config = hostConfigOf(await (await fetch(host.url)).text());
+    await check({ host, origin: `http://localhost:${host.port}`, config });
+  } finally {
+    await host.stop();
+  }
+}
