@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { MimeLookup } from "../../src/utils/mime/mime_lookup";
 import type { ZipArchiveEntry } from "../../src/utils/zip/zip_archive_entry";
 import type { ArchiveRegistry } from "./archive_registry";
+import type { RegisteredArchive } from "./registered_archive";
 import { formatHttpDate, parseHttpDate } from "./http_date";
 
 /** One satisfiable range (inclusive bounds), or a range that starts past the end of the entry. */
@@ -46,13 +47,29 @@ function toInt64(digits: string): bigint {
 
 class MalformedPathError extends Error {}
 
-/** The path segments of a request target, percent-decoded; the query is ignored. */
-function pathSegments(target: string): string[] {
-  let path = target.split(/[?#]/, 1)[0];
+const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\//i;
+
+/**
+ * The archive key and entry path of a request target, percent-decoded segment by segment and joined with
+ * "/"; null when the path has no segment. The query is ignored.
+ */
+function targetParts(target: string): { key: string; entryPath: string } | null {
+  let end = target.length;
+  const query = target.indexOf("?");
+  if (query !== -1) end = query;
+  const fragment = target.indexOf("#");
+  if (fragment !== -1 && fragment < end) end = fragment;
+  let path = end === target.length ? target : target.slice(0, end);
   // An absolute-form target carries the origin before the path.
-  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) path = new URL(path).pathname;
-  if (!path.startsWith("/") || path === "/") return [];
-  return path
+  if (path.charCodeAt(0) !== 0x2f && ABSOLUTE_FORM.test(path)) path = new URL(path).pathname;
+  if (path.charCodeAt(0) !== 0x2f || path === "/") return null;
+  const slash = path.indexOf("/", 1);
+  if (path.indexOf("%") === -1) {
+    return slash === -1
+      ? { key: path.slice(1), entryPath: "" }
+      : { key: path.slice(1, slash), entryPath: path.slice(slash + 1) };
+  }
+  const segments = path
     .slice(1)
     .split("/")
     .map((segment) => {
@@ -62,6 +79,17 @@ function pathSegments(target: string): string[] {
         throw new MalformedPathError(segment);
       }
     });
+  return { key: segments[0], entryPath: segments.slice(1).join("/") };
+}
+
+/** What every answer about one entry repeats, worked out on its first request. */
+interface EntryHead {
+  /** The entry time with its milliseconds dropped, in milliseconds. */
+  readonly modifiedSecond: number;
+  /** "last-modified", "accept-ranges" and, when known, "content-type". */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  /** The headers of the whole answer, as the flat list writeHead takes. */
+  readonly wholeHeaders: readonly string[];
 }
 
 /**
@@ -74,6 +102,8 @@ export class EpubRequestHandler {
   private readonly registry: ArchiveRegistry;
   private readonly onError: (error: unknown) => void;
   private readonly mime = new MimeLookup();
+  // Entries of archives no longer registered drop out with them.
+  private readonly heads = new WeakMap<ZipArchiveEntry, EntryHead>();
 
   constructor(registry: ArchiveRegistry, onError: (error: unknown) => void) {
     this.registry = registry;
@@ -81,77 +111,135 @@ export class EpubRequestHandler {
   }
 
   readonly handle = (request: IncomingMessage, response: ServerResponse): void => {
-    this.serve(request, response).catch((error: unknown) => {
-      this.onError(error);
-      internalError(response);
-    });
+    try {
+      this.serve(request, response);
+    } catch (error) {
+      this.fail(error, response);
+    }
   };
 
-  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    let segments: string[];
+  // Synchronous up to the first read that is not already in memory, so a kept entry is answered in the
+  // same turn as its request.
+  private serve(request: IncomingMessage, response: ServerResponse): void {
+    let parts: { key: string; entryPath: string } | null;
     try {
-      segments = pathSegments(request.url ?? "");
+      parts = targetParts(request.url ?? "");
     } catch (error) {
       if (!(error instanceof MalformedPathError)) throw error;
       return plain(response, 400, "Bad Request");
     }
-    if (segments.length === 0) return notFound(response);
-    const archive = this.registry.acquire(segments[0]);
+    if (parts === null) return notFound(response);
+    const archive = this.registry.acquire(parts.key);
     if (!archive) return notFound(response);
+    let pending: Promise<void> | undefined;
     try {
-      const entryPath = segments.slice(1).join("/");
-      const entry = archive.zip.entry(entryPath);
+      const entry = archive.zip.entry(parts.entryPath);
       if (!entry) return notFound(response);
-      await this.handleFile(request, response, entry, entryPath);
+      pending = this.handleFile(request, response, archive, entry);
     } finally {
-      await archive.release();
+      if (pending) {
+        pending.then(
+          () => this.release(archive, response),
+          (error: unknown) => {
+            this.fail(error, response);
+            this.release(archive, response);
+          },
+        );
+      } else {
+        this.release(archive, response);
+      }
     }
   }
 
-  private async handleFile(
+  private release(archive: RegisteredArchive, response: ServerResponse): void {
+    archive.release().catch((error: unknown) => this.fail(error, response));
+  }
+
+  private fail(error: unknown, response: ServerResponse): void {
+    this.onError(error);
+    internalError(response);
+  }
+
+  private head(entry: ZipArchiveEntry): EntryHead {
+    let head = this.heads.get(entry);
+    if (!head) {
+      const modified = entry.modified;
+      const headers: Array<[string, string]> = [
+        ["last-modified", formatHttpDate(modified)],
+        ["accept-ranges", "bytes"],
+      ];
+      const type = this.mime.lookup(entry.name);
+      if (type !== null) headers.push(["content-type", type]);
+      const wholeHeaders = headers.flat();
+      wholeHeaders.push("content-length", String(entry.uncompressedSize));
+      head = { modifiedSecond: toSecondResolution(modified).getTime(), headers, wholeHeaders };
+      this.heads.set(entry, head);
+    }
+    return head;
+  }
+
+  /** Answers at once, or gives the read the answer waits for. */
+  private handleFile(
     request: IncomingMessage,
     response: ServerResponse,
+    archive: RegisteredArchive,
     entry: ZipArchiveEntry,
-    entryPath: string,
-  ): Promise<void> {
-    const modified = entry.modified;
+  ): Promise<void> | undefined {
+    const head = this.head(entry);
     const since = request.headers["if-modified-since"];
-    if (since !== undefined && toSecondResolution(modified) <= parseHttpDate(since)) {
+    if (since !== undefined && head.modifiedSecond <= parseHttpDate(since).getTime()) {
       response.statusCode = 304;
       response.end();
-      return;
+      return undefined;
     }
-    const headers: Array<[string, string]> = [
-      ["last-modified", formatHttpDate(modified)],
-      ["accept-ranges", "bytes"],
-    ];
-    const type = this.mime.lookup(entryPath);
-    if (type !== null) headers.push(["content-type", type]);
     const isHead = request.method === "HEAD";
     const size = entry.uncompressedSize;
-    const range = fileRangeResponse(request.headers.range, size);
+    const rangeHeader = request.headers.range;
+    const range = rangeHeader === undefined ? null : fileRangeResponse(rangeHeader, size);
 
     if (range && !range.satisfiable) {
-      send(response, 416, headers, null);
-      return;
+      send(response, 416, [...head.headers], null);
+      return undefined;
     }
     if (range) {
-      const body = isHead ? null : await entry.read(range.start, range.end);
-      headers.push(["content-length", String(range.end - range.start + 1)]);
-      headers.push(["content-range", `bytes ${range.start}-${range.end}/${size}`]);
-      send(response, 206, headers, body);
-      return;
+      const headers = [
+        ...head.headers,
+        ["content-length", String(range.end - range.start + 1)] as [string, string],
+        ["content-range", `bytes ${range.start}-${range.end}/${size}`] as [string, string],
+      ];
+      if (isHead) {
+        send(response, 206, headers, null);
+        return undefined;
+      }
+      const body = archive.body(entry, range.start, range.end);
+      if (body instanceof Uint8Array) {
+        send(response, 206, headers, body);
+        return undefined;
+      }
+      return body.then((bytes) => send(response, 206, headers, bytes));
     }
-    const body = isHead ? null : await entry.readAll();
-    headers.push(["content-length", String(size)]);
-    send(response, 200, headers, body);
+    if (isHead || size === 0) {
+      response.writeHead(200, head.wholeHeaders as string[]);
+      response.end();
+      return undefined;
+    }
+    const body = archive.body(entry, 0, size - 1);
+    if (body instanceof Uint8Array) {
+      response.writeHead(200, head.wholeHeaders as string[]);
+      response.end(body);
+      return undefined;
+    }
+    return body.then((bytes) => {
+      response.writeHead(200, head.wholeHeaders as string[]);
+      response.end(bytes);
+    });
   }
 }
 
 function send(
   response: ServerResponse,
   status: number,
-  headers: Array<[string, string]>,
+  headers: ReadonlyArray<readonly [string, string]>,
   body: Uint8Array | null,
 ): void {
   response.statusCode = status;

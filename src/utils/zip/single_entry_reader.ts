@@ -22,7 +22,8 @@ export class SingleEntryReader extends Reader<null> {
     this.source = source;
     this.start = record.offset;
     this.sliceLength = Math.min(dataEnd + DESCRIPTOR_ROOM, source.size) - record.offset;
-    const central = record.bytes.slice();
+    // A copy in a buffer of its own (the record may be a view into a Buffer, whose slice() shares memory).
+    const central = new Uint8Array(record.bytes);
     const centralView = new DataView(central.buffer);
     if (record.offsetField.wide) centralView.setBigUint64(record.offsetField.at, 0n, true);
     else centralView.setUint32(record.offsetField.at, 0, true);

@@ -16,6 +16,7 @@ export class ZipArchiveEntry {
   private readonly reader: Reader<unknown>;
   private modifiedDate: Date | null = null;
   private content: Promise<Uint8Array> | null = null;
+  private inflatedBytes: Uint8Array | null = null;
   private dataOffsetRead: Promise<number> | null = null;
 
   constructor(record: CentralRecord, reader: Reader<unknown>) {
@@ -35,6 +36,11 @@ export class ZipArchiveEntry {
   /** Whether the content is read straight from the archive, without decompression or caching. */
   get isStored(): boolean {
     return this.record.method === METHOD_STORED && !this.record.encrypted;
+  }
+
+  /** The decompressed content once it has been read and kept (never for stored entries). */
+  get inflated(): Uint8Array | null {
+    return this.inflatedBytes;
   }
 
   /** The bytes from start to end inclusive; empty when end < start. */
@@ -104,10 +110,13 @@ export class ZipArchiveEntry {
   // so a later request tries again.
   private decompressed(): Promise<Uint8Array> {
     if (!this.content) {
-      this.content = this.inflate().catch((error: unknown) => {
-        this.content = null;
-        throw error;
-      });
+      this.content = this.inflate().then(
+        (bytes) => (this.inflatedBytes = bytes),
+        (error: unknown) => {
+          this.content = null;
+          throw error;
+        },
+      );
     }
     return this.content;
   }
