@@ -13,6 +13,17 @@ const MS_PER_MINUTE = 60_000;
 const ISO_PATTERN =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** A zone designator ("Z", "+08", "-0130", "+08:00") as minutes ahead of UTC; none when out of range. */
+export function zoneOffsetMinutes(zone: string): number | undefined {
+  if (zone === "Z" || zone === "z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  const zh = Number(digits.slice(0, 2));
+  const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (zh > 23 || zm > 59) return undefined;
+  return sign * (zh * 60 + zm);
+}
+
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
@@ -116,15 +127,8 @@ export class DateTime {
     });
     const zone = m[8];
     if (zone === undefined) return wall;
-    let offsetMinutes = 0;
-    if (zone !== "Z" && zone !== "z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      const zh = Number(digits.slice(0, 2));
-      const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-      if (zh > 23 || zm > 59) return undefined;
-      offsetMinutes = sign * (zh * 60 + zm);
-    }
+    const offsetMinutes = zoneOffsetMinutes(zone);
+    if (offsetMinutes === undefined) return undefined;
     return wall.addMilliseconds((8 * 60 - offsetMinutes) * MS_PER_MINUTE);
   }
 

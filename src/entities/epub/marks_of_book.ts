@@ -1,5 +1,6 @@
 import { isJsonObject, optionalText, requireObject } from "./json_checks";
 import { progressMarkList } from "./bookmarks";
+import { zoneOffsetMinutes } from "../../utils/date_time";
 import { ProgressMark } from "./progress_mark";
 
 export interface MarksOfBookFields {
@@ -40,14 +41,9 @@ export function parseIsoEpochMillis(text: string): number | undefined {
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millisecond);
     if (d.getUTCDate() !== day) return undefined;
-    if (zone !== "Z" && zone !== "z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      const zh = Number(digits.slice(0, 2));
-      const zm = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-      if (zh > 23 || zm > 59) return undefined;
-      d.setTime(d.getTime() - sign * (zh * 60 + zm) * 60_000);
-    }
+    const offsetMinutes = zoneOffsetMinutes(zone);
+    if (offsetMinutes === undefined) return undefined;
+    d.setTime(d.getTime() - offsetMinutes * 60_000);
   }
   const ms = d.getTime();
   return Number.isNaN(ms) ? undefined : ms;
