@@ -1,4 +1,4 @@
-import { Uint8ArrayReader } from "@zip.js/zip.js";
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 import { FIXTURE_TIME, buildZip, replaceBytes, sequence } from "../../../test/fixtures/epub/zip_fixture";
 import { dosDateTimeToDate } from "./dos_date_time";
 import { ZipArchive } from "./zip_archive";
@@ -121,6 +121,96 @@ describe("ZipArchive", () => {
     await expect(
       ZipArchive.open(new Uint8ArrayReader(new TextEncoder().encode("not a zip"))),
     ).rejects.toThrow();
+  });
+});
+
+/** Answers every read with a Buffer cut from a larger one, as pooled Node buffers are. */
+class OffsetBufferReader extends Uint8ArrayReader {
+  override readUint8Array(index: number, length: number): Uint8Array {
+    const bytes = super.readUint8Array(index, length) as Uint8Array;
+    const backing = Buffer.alloc(bytes.length + 64, 0xee);
+    backing.set(bytes, 32);
+    return backing.subarray(32, 32 + bytes.length);
+  }
+}
+
+/** Overwrites the bytes of every occurrence of `from` (same length) with `to`. */
+function patchBytes(bytes: Uint8Array, from: Uint8Array, to: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  for (let i = 0; i + from.length <= out.length; i++) {
+    if (from.every((value, k) => out[i + k] === value)) out.set(to, i);
+  }
+  return out;
+}
+
+describe("ZipArchive central directory", () => {
+  async function zip64Archive(comment?: Uint8Array): Promise<Uint8Array> {
+    const writer = new ZipWriter(new Uint8ArrayWriter(), {
+      zip64: true,
+      useWebWorkers: false,
+      extendedTimestamp: false,
+    });
+    await writer.add("stored.bin", new Uint8ArrayReader(sequence(3000)), { level: 0 });
+    await writer.add("text.txt", new Uint8ArrayReader(new TextEncoder().encode("章".repeat(3000))), {
+      level: 6,
+    });
+    return writer.close(comment);
+  }
+
+  it("reads sizes and offsets from the zip64 records", async () => {
+    const archive = await ZipArchive.open(new Uint8ArrayReader(await zip64Archive()));
+    expect(archive.paths).toEqual(["stored.bin", "text.txt"]);
+    expect(archive.entry("stored.bin")!.uncompressedSize).toBe(3000);
+    expectBytes(await archive.entry("stored.bin")!.readAll(), sequence(3000));
+    expect(new TextDecoder().decode(await archive.entry("text.txt")!.readAll())).toBe("章".repeat(3000));
+  });
+
+  it("finds the end record before an archive comment", async () => {
+    const archive = await ZipArchive.open(
+      new Uint8ArrayReader(await zip64Archive(new TextEncoder().encode("a comment of the archive"))),
+    );
+    expect(archive.paths).toEqual(["stored.bin", "text.txt"]);
+    expect(new TextDecoder().decode(await archive.entry("text.txt")!.readAll())).toBe("章".repeat(3000));
+  });
+
+  // Guards the copy of a record handed to the decompressor: Buffer.slice shares memory, so patching the
+  // "copy" once rewrote the directory read from a file and broke every entry after the first.
+  it("inflates entries after the first when reads come back as views into larger buffers", async () => {
+    const bytes = await buildZip([
+      { name: "first.txt", data: "一".repeat(500), level: 6 },
+      { name: "second.txt", data: "二".repeat(500), level: 6 },
+    ]);
+    const archive = await ZipArchive.open(new OffsetBufferReader(bytes));
+    expect(new TextDecoder().decode(await archive.entry("second.txt")!.readAll())).toBe("二".repeat(500));
+    expect(new TextDecoder().decode(await archive.entry("first.txt")!.readAll())).toBe("一".repeat(500));
+    expect(new TextDecoder().decode(await archive.entry("second.txt")!.readAll())).toBe("二".repeat(500));
+  });
+
+  it("reads a name without the UTF-8 flag as UTF-8 when it is valid UTF-8, else in the PC code page", async () => {
+    const bytes = await buildZip([
+      { name: "caf#.txt", data: "1" },
+      { name: "ab.txt", data: "2" },
+    ]);
+    // 0x82 alone is not UTF-8: it is "é" in the PC code page. "ab" becomes the UTF-8 bytes of "é".
+    let patched = patchBytes(bytes, new TextEncoder().encode("caf#"), Uint8Array.of(0x63, 0x61, 0x66, 0x82));
+    patched = patchBytes(
+      patched,
+      new TextEncoder().encode("ab.txt"),
+      Uint8Array.of(0xc3, 0xa9, 0x2e, 0x74, 0x78, 0x74),
+    );
+    const archive = await ZipArchive.open(new Uint8ArrayReader(patched));
+    expect(archive.paths).toEqual(["café.txt", "é.txt"]);
+  });
+
+  it("refuses an archive with a name that climbs out of its folder", async () => {
+    const bytes = replaceBytes(await buildZip([{ name: "ab/x.txt", data: "1" }]), "ab/x.txt", "../x.txt");
+    await expect(ZipArchive.open(new Uint8ArrayReader(bytes))).rejects.toThrow(/Unsafe filename/);
+  });
+
+  it("fails on a central directory whose records are damaged", async () => {
+    const bytes = await buildZip([{ name: "a.txt", data: "1" }]);
+    const damaged = patchBytes(bytes, Uint8Array.of(0x50, 0x4b, 0x01, 0x02), Uint8Array.of(0, 0, 0, 0));
+    await expect(ZipArchive.open(new Uint8ArrayReader(damaged))).rejects.toThrow(/Central directory/);
   });
 });
 
