@@ -48,14 +48,15 @@ function requestLogMiddleware(host: ServiceHostName, log: RequestLog): Middlewar
   };
 }
 
-function listen(app: Hono, port: number): Promise<ServerType> {
+/** Serves `app` on loopback at `port` (0 for a free one). */
+export function listenOnLoopback(app: Hono, port: number): Promise<ServerType> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname: SERVICE_HOSTNAME }, () => resolve(server));
     server.once("error", reject);
   });
 }
 
-function close(server: ServerType): Promise<void> {
+export function closeServer(server: ServerType): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
     // Keep-alive connections would hold the close open.
@@ -73,12 +74,12 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const ports = {} as ServicePorts;
   try {
     for (const host of SERVICE_HOST_NAMES) {
-      const server = await listen(apps[host], options.ports?.[host] ?? DEFAULT_SERVICE_PORTS[host]);
+      const server = await listenOnLoopback(apps[host], options.ports?.[host] ?? DEFAULT_SERVICE_PORTS[host]);
       servers.push(server);
       ports[host] = (server.address() as AddressInfo).port;
     }
   } catch (error) {
-    await Promise.all(servers.map(close));
+    await Promise.all(servers.map(closeServer));
     throw error;
   }
 
@@ -101,6 +102,6 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     apps,
     controls: state.faults,
     log,
-    stop: () => (stopped ??= Promise.all(servers.map(close)).then(() => undefined)),
+    stop: () => (stopped ??= Promise.all(servers.map(closeServer)).then(() => undefined)),
   };
 }

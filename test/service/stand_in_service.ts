@@ -1,9 +1,10 @@
 // The stand-in service on free loopback ports, with its state in reach of the test.
-import { serve, type ServerType } from "@hono/node-server";
+import type { ServerType } from "@hono/node-server";
 import { Hono } from "hono";
 import type { AddressInfo } from "node:net";
 import { settingsForPorts, type AppSettings } from "../../src/common/settings";
 import { registerServiceRoutes, type ServiceApps } from "../../service/routes";
+import { closeServer, listenOnLoopback } from "../../service/server";
 import {
   ServiceState,
   type ServiceOrigins,
@@ -18,26 +19,12 @@ export interface StandInService {
   stop(): Promise<void>;
 }
 
-function listen(app: Hono): Promise<ServerType> {
-  return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(server));
-    server.once("error", reject);
-  });
-}
-
-function close(server: ServerType): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-  });
-}
-
 export async function startStandInService(options: ServiceStateOptions = {}): Promise<StandInService> {
   const apps: ServiceApps = { api: new Hono(), web: new Hono(), reader: new Hono(), cover: new Hono() };
   const servers: ServerType[] = [];
   const ports: Record<keyof ServiceApps, number> = { api: 0, web: 0, reader: 0, cover: 0 };
   for (const host of Object.keys(apps) as Array<keyof ServiceApps>) {
-    const server = await listen(apps[host]);
+    const server = await listenOnLoopback(apps[host], 0);
     servers.push(server);
     ports[host] = (server.address() as AddressInfo).port;
   }
@@ -58,5 +45,10 @@ export async function startStandInService(options: ServiceStateOptions = {}): Pr
     apps,
     new ServiceState({ recordRequests: true, origins: () => origins, ...options }),
   );
-  return { state, origins, settings, stop: () => Promise.all(servers.map(close)).then(() => undefined) };
+  return {
+    state,
+    origins,
+    settings,
+    stop: () => Promise.all(servers.map(closeServer)).then(() => undefined),
+  };
 }
