@@ -2,10 +2,14 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 // Core, host and service tests run in Node; view tests (*.test.tsx) run in jsdom.
+// With LORVO_TEST_REPORT_DIR set (CI), a JSON report is written there too, for the closing summary.
+const reportDir = process.env.LORVO_TEST_REPORT_DIR;
+
 export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    reporters: reportDir ? ["default", ["json", { outputFile: `${reportDir}/unit.json` }]] : ["default"],
     setupFiles: ["test/setup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
