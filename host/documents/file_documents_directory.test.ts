@@ -49,6 +49,17 @@ describe("FileDocumentsDirectory", () => {
     expect(await fs.readdir(root)).toEqual(["f.dat"]);
   });
 
+  it("writes a stream whose chunks are single arrays or lists of parts, in order", async () => {
+    async function* body() {
+      yield bytes("one ");
+      yield [bytes("two "), bytes(""), bytes("three ")];
+      yield [bytes("four")];
+    }
+    expect(await docs.writeStream("mixed.dat", body(), { syncEveryBytes: 4 })).toBe(18);
+    expect(textOf(await docs.read("mixed.dat"))).toBe("one two three four");
+    expect(await fs.readdir(root)).toEqual(["mixed.dat"]);
+  });
+
   it("keeps the old file when a streamed write breaks off", async () => {
     await docs.write("book.dat", bytes("complete"));
     async function* broken() {

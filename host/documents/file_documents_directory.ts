@@ -48,6 +48,30 @@ function isNotFound(error: unknown): boolean {
   return code === "ENOENT" || code === "ENOTDIR";
 }
 
+/** Writes one batch whole: a list of parts goes out in one call, without first joining them. */
+async function writeBatch(handle: fs.FileHandle, batch: Uint8Array | readonly Uint8Array[]): Promise<number> {
+  if (!Array.isArray(batch)) {
+    const data = batch as Uint8Array;
+    await handle.write(data);
+    return data.byteLength;
+  }
+  const parts = batch as readonly Uint8Array[];
+  let size = 0;
+  for (const part of parts) size += part.byteLength;
+  let skip = (await handle.writev(parts)).bytesWritten;
+  // A short write is rare on a regular file; the rest then goes out part by part.
+  for (const part of parts) {
+    if (skip >= part.byteLength) {
+      skip -= part.byteLength;
+      continue;
+    }
+    let rest = part.subarray(skip);
+    skip = 0;
+    while (rest.byteLength > 0) rest = rest.subarray((await handle.write(rest)).bytesWritten);
+  }
+  return size;
+}
+
 /** The application documents directory as real files under one folder of the host. */
 export class FileDocumentsDirectory implements DocumentsDirectory {
   private _realRoot: string | null = null;
@@ -123,11 +147,12 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
 
   /**
    * Writes a file atomically from a stream of chunks: nothing appears at `path` unless the stream ends
-   * cleanly. Used by the HTTP client to put a download body into place.
+   * cleanly. Used by the HTTP client to put a download body into place. A chunk may be a list of parts,
+   * written together.
    */
   async writeStream(
     path: string,
-    chunks: AsyncIterable<Uint8Array>,
+    chunks: AsyncIterable<Uint8Array | readonly Uint8Array[]>,
     options: { syncEveryBytes?: number } = {},
   ): Promise<number> {
     let size = 0;
@@ -138,9 +163,9 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
       let failure: { error: unknown } | null = null;
       try {
         for await (const chunk of chunks) {
-          await handle.write(chunk);
-          size += chunk.byteLength;
-          unflushed += chunk.byteLength;
+          const written = await writeBatch(handle, chunk);
+          size += written;
+          unflushed += written;
           if (options.syncEveryBytes !== undefined && unflushed >= options.syncEveryBytes) {
             unflushed = 0;
             flushes.push(handle.datasync());

@@ -291,15 +291,16 @@ const SYNC_EVERY_BYTES = 16 * 1024 * 1024;
 
 /**
  * The body in batches of a few megabytes, read ahead while the previous batch is being written (the
- * socket is paused only when the read-ahead is full). Fails when the body breaks off or is not the
- * announced length.
+ * socket is paused only when the read-ahead is full). A batch is the list of the socket's chunks, written
+ * in one call: joining them first costs the loop a copy of the whole body. Fails when the body breaks off
+ * or is not the announced length.
  */
 function bodyBatches(
   response: IncomingMessage,
   total: number | null,
   onBytes: (received: number) => void,
-): AsyncIterable<Uint8Array> {
-  const ready: Buffer[] = [];
+): AsyncIterable<readonly Buffer[]> {
+  const ready: Buffer[][] = [];
   let readyBytes = 0;
   let parts: Buffer[] = [];
   let partBytes = 0;
@@ -313,7 +314,7 @@ function bodyBatches(
   };
   const seal = () => {
     if (partBytes === 0) return;
-    ready.push(parts.length === 1 ? parts[0] : Buffer.concat(parts, partBytes));
+    ready.push(parts);
     readyBytes += partBytes;
     parts = [];
     partBytes = 0;
@@ -351,14 +352,14 @@ function bodyBatches(
   });
 
   // Listening starts at once, so reading goes on while the target file is being opened.
-  return (async function* batches(): AsyncGenerator<Uint8Array> {
+  return (async function* batches(): AsyncGenerator<readonly Buffer[]> {
     let finished = false;
     try {
       for (;;) {
         if (failure) throw failure;
         const batch = ready.shift();
         if (batch) {
-          readyBytes -= batch.byteLength;
+          for (const part of batch) readyBytes -= part.byteLength;
           if (response.isPaused() && readyBytes < READ_AHEAD_BYTES / 2) response.resume();
           yield batch;
           continue;
