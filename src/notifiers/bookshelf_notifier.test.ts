@@ -1,6 +1,6 @@
 import { foldersJson, shelfJson } from "../../service/api/wire_json";
 import { bodyText, header } from "../../test/service/client_harness";
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { CategoryGroup, categoryGroupValues } from "../common/enums/category_group";
 import { MySort } from "../common/enums/my_sort";
 import { SealedStatus } from "../common/enums/sealed_status";
@@ -16,16 +16,7 @@ import {
   collectionProvider,
 } from "./providers/providers";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 const requests = (path: string, method?: string) => h.client.requests(path, method);
 

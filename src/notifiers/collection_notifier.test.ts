@@ -1,20 +1,11 @@
 import { foldersJson } from "../../service/api/wire_json";
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { Booklist } from "../entities/booklist";
 import { Series } from "../entities/series";
 import { storeSeriesList } from "../services/isar/series_queries";
 import { collectionProvider } from "./providers/providers";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 describe("booklist reads", () => {
   async function withLists(): Promise<void> {

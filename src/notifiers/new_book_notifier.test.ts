@@ -1,4 +1,4 @@
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import type { SeriesModel } from "../../service/state/catalogue_models";
 import { SealedStatus } from "../common/enums/sealed_status";
 import { Booklist } from "../entities/booklist";
@@ -17,16 +17,7 @@ import {
 
 const HOUR_MS = 3_600_000;
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 const undo: Array<() => void> = [];
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { bodyText } from "../../test/service/client_harness";
 import { FieldType } from "../common/enums/field_type";
 import { SettingsBox } from "../data/settings_box";
@@ -18,16 +18,7 @@ import {
 } from "./providers/providers";
 import type { SearchFields } from "./search_notifier";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 function fields(init: Partial<SearchFields> = {}): SearchFields {
   return {

@@ -1,5 +1,5 @@
 import { bodyText } from "../../test/service/client_harness";
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { DAY_MS, formatWireDate } from "../../service/seed/wire_time";
 import type { TestControlReply as FaultReply } from "../../service/controls/test_controls";
 import type { SeriesModel } from "../../service/state/catalogue_models";
@@ -8,16 +8,7 @@ import { getAllSeriesIds, getSeries, storeSeriesList } from "../services/isar/se
 import { DateTime } from "../utils/date_time";
 import { seriesProvider } from "./providers/providers";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 /** Model changes a test makes, undone after it: the stand-in lives for the whole file. */
 const undo: Array<() => void> = [];

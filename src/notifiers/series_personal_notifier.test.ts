@@ -1,19 +1,10 @@
-import { startLibraryHarness, type LibraryHarness } from "../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { SealedStatus } from "../common/enums/sealed_status";
 import { SeriesPersonal } from "../entities/series_personal";
 import { replaceShelf } from "../services/isar/series_personal_queries";
 import { seriesPersonalProvider } from "./providers/providers";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 const personal = () => h.container.read(seriesPersonalProvider.notifier);
 

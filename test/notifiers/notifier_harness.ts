@@ -10,25 +10,36 @@ import { ProviderContainer } from "../../src/notifiers/providers/provider_contai
 import { platformAppOptions } from "../../src/platform/platform_app";
 import type { IsarService } from "../../src/services/isar_service";
 import { testIsarService } from "../../src/services/isar/test_database";
-import type { Services } from "../../src/services/services";
+import type { Services, ServicesParts } from "../../src/services/services";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";
 import type { ServiceStateOptions } from "../../service/state/service_state";
 import { startClientHarness, type ClientHarness } from "../service/client_harness";
 import { forgetTestSingletons, registerTestSingletons } from "./service_singletons";
 
 export class NotifierHarness {
+  private _service: ClientHarness | null = null;
   private _container: ProviderContainer | null = null;
   private _isar: IsarService | null = null;
   private _services: Services | null = null;
 
-  private constructor(readonly service: ClientHarness) {}
-
   static async start(options: ServiceStateOptions = {}): Promise<NotifierHarness> {
+    const harness = new NotifierHarness();
+    await harness.open(options);
+    return harness;
+  }
+
+  /** Starts the stand-in service, once for a file of tests. */
+  async open(options: ServiceStateOptions = {}): Promise<void> {
     const service = await startClientHarness(options);
     // As start-up does, before push, analytics and the LINE sign-in are used.
     await service.platform.platformApp.initializeApp(platformAppOptions());
     await service.platform.socialSignIn.line.setup(settings().lineChannelId);
-    return new NotifierHarness(service);
+    this._service = service;
+  }
+
+  get service(): ClientHarness {
+    if (!this._service) throw new Error("Call open() first");
+    return this._service;
   }
 
   get container(): ProviderContainer {
@@ -41,8 +52,11 @@ export class NotifierHarness {
     return this._isar;
   }
 
-  /** A new scope and database, the device online, no tokens, no settings, no faults, an empty journal. */
-  async fresh(overrides: readonly Override[] = []): Promise<void> {
+  /**
+   * A new scope and database, the device online, no tokens, no settings, no faults, an empty journal;
+   * `parts` replace the services start-up would make.
+   */
+  async fresh(overrides: readonly Override[] = [], parts: Partial<ServicesParts> = {}): Promise<void> {
     this._container?.dispose();
     this.service.reset();
     SettingsBox.instance.box.clear();
@@ -50,7 +64,7 @@ export class NotifierHarness {
     const isar = testIsarService();
     await isar.init();
     this._isar = isar;
-    this._services = registerTestSingletons({ mylorvoService: this.service.client, isar });
+    this._services = registerTestSingletons({ mylorvoService: this.service.client, ...parts, isar });
     this._container = new ProviderContainer({ overrides });
     await this._container.read(internetProvider.notifier).init();
     // Box notifications of the clean-up are delivered before the test starts.
@@ -88,6 +102,15 @@ export class NotifierHarness {
   async close(): Promise<void> {
     this._container?.dispose();
     forgetTestSingletons();
-    await this.service.close();
+    await this._service?.close();
   }
+}
+
+/** Registers a file's hooks: the stand-in started once, a fresh scope before every test, closed after all. */
+export function harnessNotifierTests(options: ServiceStateOptions = {}): NotifierHarness {
+  const harness = new NotifierHarness();
+  beforeAll(() => harness.open(options));
+  afterAll(() => harness.close());
+  beforeEach(() => harness.fresh());
+  return harness;
 }

@@ -1,4 +1,4 @@
-import { startLibraryHarness, type LibraryHarness } from "../../../test/notifiers/library_harness";
+import { harnessLibraryTests } from "../../../test/notifiers/library_harness";
 import { SealedStatus } from "../../common/enums/sealed_status";
 import { MarksOfBook } from "../../entities/epub/marks_of_book";
 import { SeriesPersonal } from "../../entities/series_personal";
@@ -12,16 +12,7 @@ import {
   seriesProvider,
 } from "../providers/providers";
 
-let harness: Awaited<ReturnType<typeof startLibraryHarness>>;
-let h: LibraryHarness;
-
-beforeAll(async () => {
-  harness = await startLibraryHarness();
-});
-afterAll(() => harness.close());
-beforeEach(async () => {
-  h = await harness.fresh();
-});
+const h = harnessLibraryTests();
 
 const controller = () => h.container.read(itemPageControllerProvider.notifier);
 const journalPaths = () => h.client.service.state.journal.map((e) => `${e.method} ${e.url.split("?")[0]}`);
