@@ -1,13 +1,7 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { appVersionProvider } from "./providers/providers";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start({ appVersion: { android: 42, reader: 3 } });
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests({ appVersion: { android: 42, reader: 3 } });
 
 describe("forced upgrade check", () => {
   function check(ownBuild: string) {

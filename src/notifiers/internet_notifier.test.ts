@@ -1,15 +1,9 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import type { AppStateHooks } from "./app_state_hooks";
 import { ProviderContainer } from "./providers/provider_container";
 import { internetProvider } from "./providers/providers";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 
 /** Hooks whose connection-restored step the test finishes by hand. */
 function pausedHooks(): { hooks: AppStateHooks; restored: Array<() => void> } {

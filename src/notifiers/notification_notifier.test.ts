@@ -1,15 +1,9 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { SettingsBox, SettingsBoxKey } from "../data/settings_box";
 import { ProviderContainer } from "./providers/provider_container";
 import { notificationProvider } from "./providers/providers";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 
 describe("notification opt-in", () => {
   const permission = () => h.service.platform.host.notificationPermission;

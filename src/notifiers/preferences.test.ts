@@ -1,4 +1,4 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { SettingsBox, SettingsBoxKey } from "../data/settings_box";
 import { LanguageMode } from "../generated/language_mode";
 import { ProviderContainer } from "./providers/provider_container";
@@ -12,13 +12,7 @@ import {
   themeProvider,
 } from "./providers/providers";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 
 const box = () => SettingsBox.instance.box;
 /** The next start: a new scope over the same settings. */

@@ -2,20 +2,14 @@ import { readFile } from "node:fs/promises";
 import { cancelSignInPage, confirmSignInPage } from "../../host/social_sign_in/sign_in_page_driver";
 import { standInFiles } from "../../host/device/platform_stand_ins";
 import { REDACTED } from "../services/track/secret_scrubber";
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { loginControllerProvider, userProvider } from "./providers/providers";
 import type { LoginController } from "./controllers/login_controller";
 
 type Provider = "line" | "google" | "apple" | "facebook";
 type Run = (c: LoginController, onFail: (t: string) => void, onSuccess: () => void) => Promise<void>;
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 afterEach(() => vi.restoreAllMocks());
 
 const runs: Record<Provider, Run> = {

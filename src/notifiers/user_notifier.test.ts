@@ -1,4 +1,4 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { Gender } from "../common/enums/gender";
 import { configureSettings } from "../common/settings";
 import { User } from "../entities/user";
@@ -9,13 +9,7 @@ import { internetProvider, loginControllerProvider, userProvider } from "./provi
 import { SOMETHING_WENT_WRONG, type UserNotifier } from "./user_notifier";
 
 const INVALID = "帳號/密碼錯誤，請重新輸入";
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 
 /** Root-view hooks that record their calls, with what the user notifier held at that moment. */
 class RecordingHooks implements AppStateHooks {

@@ -1,4 +1,4 @@
-import { NotifierHarness } from "../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { notificationProvider, userProvider } from "../notifiers/providers/providers";
 import { platform } from "../platform/platform";
 import { injector } from "./injector";
@@ -9,13 +9,7 @@ import { Services } from "./services";
 import { FirebaseAnalyticsService } from "./track/firebase_analytics_service";
 import { TrackService } from "./track/track_service";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+const h = harnessNotifierTests();
 afterEach(() => Services.setInstanceForTesting(null));
 
 describe("Services", () => {

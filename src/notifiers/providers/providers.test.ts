@@ -1,16 +1,11 @@
-import { NotifierHarness } from "../../../test/notifiers/notifier_harness";
+import { harnessNotifierTests } from "../../../test/notifiers/notifier_harness";
 import { AsyncState } from "../controllers/async_state";
 import type { AnyProvider, ProviderKind } from "./provider";
 import { ProviderContainer } from "./provider_container";
 import * as registry from "./providers";
 
-let h: NotifierHarness;
-
-beforeAll(async () => {
-  h = await NotifierHarness.start();
-});
-afterAll(() => h.close());
-beforeEach(() => h.fresh());
+// For the singletons the holders fetch when made.
+harnessNotifierTests();
 
 /** "none": the holder starts with no value. */
 const NONE = Symbol("none");
