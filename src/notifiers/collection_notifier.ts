@@ -1,14 +1,13 @@
 import { Booklist } from "../entities/booklist";
 import type { Series } from "../entities/series";
 import { getBooklists, replaceBooklists } from "../services/isar/booklist_queries";
-import { hasConnection, sessionOf, userId } from "./session_reads";
-import { IsarService } from "../services/isar_service";
+import type { IsarDatabase } from "../services/isar/isar_database";
+import { hasConnection } from "./session_reads";
 import { injector } from "../services/injector";
 import { Services } from "../services/services";
 import { TrackService } from "../services/track/track_service";
 import { valueProvider } from "./providers/provider";
-import type { Ref } from "./providers/provider_container";
-import { StateNotifier } from "./providers/state_notifier";
+import { AccountListNotifier } from "./abstract/account_list_notifier";
 import { seriesProvider, type SeriesNotifier } from "./series_notifier";
 
 /** A booklist of up to this many series shows that many covers on its tile. */
@@ -18,22 +17,8 @@ function allFolderOf(booklists: readonly Booklist[]): Booklist {
   return booklists.find((b) => b.is_all) ?? new Booklist();
 }
 
-/**
- * The signed-in user's booklists, kept in step with the service like the shelf: online from the
- * service into the local database, offline from it. Every accepted edit reloads from the service.
- *
- * A load belongs to the account signed in when it started; an answer that arrives after the account
- * changed is dropped.
- */
-export class CollectionNotifier extends StateNotifier<readonly Booklist[]> {
-  constructor(private readonly _ref: Ref) {
-    super([]);
-  }
-
-  private get _userId(): number | undefined {
-    return userId(this._ref);
-  }
-
+/** The signed-in user's booklists, kept in step with the service like the shelf. */
+export class CollectionNotifier extends AccountListNotifier<Booklist> {
   async getBooklist(): Promise<void> {
     if (!hasConnection(this._ref)) {
       await this.getFromLocal();
@@ -42,31 +27,20 @@ export class CollectionNotifier extends StateNotifier<readonly Booklist[]> {
     await this.getFromApi();
   }
 
-  async getFromApi(): Promise<void> {
-    const owner = this._userId;
-    const session = sessionOf(this._ref);
-    const booklists = await injector.get(Services).mylorvoService.getBooklist();
-    if (sessionOf(this._ref) !== session) return;
-    if (booklists === null) {
-      await this.getFromLocal();
-      return;
-    }
-    await this.setToLocal(booklists, owner);
-    await this._checkSeriesList(booklists);
-    if (sessionOf(this._ref) !== session) return;
-    this.state = booklists;
+  protected fetchList(): Promise<Booklist[] | null> {
+    return injector.get(Services).mylorvoService.getBooklist();
   }
 
-  async getFromLocal(): Promise<void> {
-    const owner = this._userId;
-    const session = sessionOf(this._ref);
-    const booklists = await getBooklists(injector.get(IsarService).isar, owner);
-    if (sessionOf(this._ref) !== session) return;
-    this.state = booklists;
+  protected readRows(db: IsarDatabase, owner: number | undefined): Promise<Booklist[]> {
+    return getBooklists(db, owner);
   }
 
-  async setToLocal(booklists: readonly Booklist[], owner: number | undefined = this._userId): Promise<void> {
-    await replaceBooklists(injector.get(IsarService).isar, owner, booklists);
+  protected replaceRows(
+    db: IsarDatabase,
+    owner: number | undefined,
+    booklists: readonly Booklist[],
+  ): Promise<void> {
+    return replaceBooklists(db, owner, booklists);
   }
 
   /** The all-folder holds every collected series, so only its ids are checked. */
@@ -87,27 +61,21 @@ export class CollectionNotifier extends StateNotifier<readonly Booklist[]> {
 
   async remove(folderId: string | undefined, seriesIds: readonly string[]): Promise<boolean> {
     if (folderId === undefined || folderId === "") return false;
-    const ok = await injector.get(Services).mylorvoService.removeFromBooklist(folderId, [...seriesIds]);
-    if (ok) await this.getFromApi();
-    return ok;
+    return this.reloadAfter(
+      injector.get(Services).mylorvoService.removeFromBooklist(folderId, [...seriesIds]),
+    );
   }
 
   async create(name: string): Promise<boolean> {
-    const ok = await injector.get(Services).mylorvoService.createBooklist(name);
-    if (ok) await this.getFromApi();
-    return ok;
+    return this.reloadAfter(injector.get(Services).mylorvoService.createBooklist(name));
   }
 
   async rename(folderId: string, name: string): Promise<boolean> {
-    const ok = await injector.get(Services).mylorvoService.renameBooklist(folderId, name);
-    if (ok) await this.getFromApi();
-    return ok;
+    return this.reloadAfter(injector.get(Services).mylorvoService.renameBooklist(folderId, name));
   }
 
   async delete(folderId: string): Promise<boolean> {
-    const ok = await injector.get(Services).mylorvoService.deleteBooklist(folderId);
-    if (ok) await this.getFromApi();
-    return ok;
+    return this.reloadAfter(injector.get(Services).mylorvoService.deleteBooklist(folderId));
   }
 
   /** The stored series of a booklist, in its order. */
@@ -147,10 +115,6 @@ export class CollectionNotifier extends StateNotifier<readonly Booklist[]> {
   _getById(folderId: string | undefined): Booklist {
     if (folderId === undefined) return new Booklist();
     return this.state.find((b) => b.id === folderId) ?? new Booklist();
-  }
-
-  clear(): void {
-    this.state = [];
   }
 
   private _series(): SeriesNotifier {
