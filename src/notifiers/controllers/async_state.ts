@@ -18,6 +18,16 @@ export class AsyncState {
     return AsyncState.error(thrown, thrown instanceof Error ? thrown.stack : undefined);
   }
 
+  /** The state a run of `steps` ends in: done, or the error of what it threw. */
+  static async settle(steps: () => Promise<void>): Promise<AsyncState> {
+    try {
+      await steps();
+      return AsyncState.done;
+    } catch (thrown) {
+      return AsyncState.fromThrown(thrown);
+    }
+  }
+
   private constructor(
     readonly status: AsyncStatus,
     /** The thrown object; undefined unless the state is error. */

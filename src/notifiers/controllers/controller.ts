@@ -55,13 +55,7 @@ export abstract class Controller extends StateNotifier<AsyncState> {
   ): Promise<AsyncState | undefined> {
     if (skips(skip, this.state)) return undefined;
     this.state = AsyncState.loading;
-    let outcome: AsyncState;
-    try {
-      await steps();
-      outcome = AsyncState.done;
-    } catch (thrown) {
-      outcome = AsyncState.fromThrown(thrown);
-    }
+    const outcome = await AsyncState.settle(steps);
     this.state = outcome;
     return outcome;
   }

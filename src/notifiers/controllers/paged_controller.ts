@@ -22,14 +22,10 @@ export abstract class PagedController extends Controller {
     this._list = list;
     const run = ++this._run;
     this.state = AsyncState.loading;
-    let outcome: AsyncState;
-    try {
+    const outcome = await AsyncState.settle(async () => {
       await load();
       await this.hold();
-      outcome = AsyncState.done;
-    } catch (thrown) {
-      outcome = AsyncState.fromThrown(thrown);
-    }
+    });
     if (run === this._run) this.state = outcome;
   }
 }

@@ -36,17 +36,10 @@ export class SearchResultController extends Controller {
   private async _run(search: number, steps: () => Promise<void>): Promise<void> {
     this._running.set(search, (this._running.get(search) ?? 0) + 1);
     this.state = AsyncState.loading;
-    let outcome: AsyncState;
-    try {
-      await steps();
-      outcome = AsyncState.done;
-    } catch (thrown) {
-      outcome = AsyncState.fromThrown(thrown);
-    } finally {
-      const left = (this._running.get(search) ?? 1) - 1;
-      if (left === 0) this._running.delete(search);
-      else this._running.set(search, left);
-    }
+    const outcome = await AsyncState.settle(steps);
+    const left = (this._running.get(search) ?? 1) - 1;
+    if (left === 0) this._running.delete(search);
+    else this._running.set(search, left);
     // A load of a search the user has left does not end the loading of the current one.
     const current = this.ref.read(searchProvider).search;
     if (search !== current && this._running.has(current)) return;
