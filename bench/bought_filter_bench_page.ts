@@ -1,5 +1,5 @@
-// Runs in the browser: the bought list of 5,000 series filtered and sorted by its state holder, as the
-// shelf screen runs it, over real IndexedDB.
+// Runs in the browser: the bought list of 5,000 series filtered and sorted by its state holder over the
+// local database, as the shelf screen runs it; each sort order is held to the target.
 import { CategoryGroup } from "../src/common/enums/category_group";
 import { MySort } from "../src/common/enums/my_sort";
 import { RentedStatus } from "../src/common/enums/rented_status";
@@ -15,15 +15,6 @@ import { boughtProvider, userProvider } from "../src/notifiers/providers/provide
 import { UserNotifier } from "../src/notifiers/user_notifier";
 import { injector } from "../src/services/injector";
 import { IsarService } from "../src/services/isar_service";
-import {
-  passesRentedStatuses,
-  sortByAuthor,
-  sortByLatestUpdate,
-  sortByOrderDate,
-  sortByReturnDate,
-} from "../src/notifiers/abstract/shelf_order";
-import { getShelf } from "../src/services/isar/series_personal_queries";
-import { getSeriesByIds } from "../src/services/isar/series_queries";
 import { DateTime } from "../src/utils/date_time";
 import { getDateTimeNow } from "../src/utils/taiwan_time";
 import { openFreshDatabase, seedShelf } from "./bench_database";
@@ -125,49 +116,6 @@ export async function runBoughtFilterBenchmarks(): Promise<BenchCase[]> {
     { name: "bought list, every series, by author", sort: MySort.author, rented: null, groups: null },
   ];
   const results: BenchCase[] = [];
-
-  // The filtering and sorting itself, over the rows the database gave: the figure held to the target.
-  const loadedSeries = await getSeriesByIds(db, sids);
-  const loadedShelf = await getShelf(db, USER_ID);
-  const sorts: Record<string, (series: Series[]) => Series[]> = {
-    [MySort.orderDate.memberName]: (series) => sortByOrderDate(series, loadedShelf),
-    [MySort.returnDate.memberName]: (series) => sortByReturnDate(series, loadedShelf, getDateTimeNow()),
-    [MySort.latestUpdate.memberName]: sortByLatestUpdate,
-    [MySort.author.memberName]: sortByAuthor,
-  };
-  for (const c of cases) {
-    let listed = 0;
-    const run = () => {
-      const now = getDateTimeNow();
-      const rented =
-        c.rented === null
-          ? undefined
-          : new Set(
-              loadedShelf.filter((e) => passesRentedStatuses(e, c.rented ?? [], now)).map((e) => e.sid),
-            );
-      const sealed = new Set(
-        loadedShelf.filter((e) => e.sealed_status === SealedStatus.general).map((e) => e.sid),
-      );
-      const groups = c.groups === null ? undefined : new Set(c.groups);
-      const filtered = loadedSeries.filter(
-        (s) =>
-          sealed.has(s.sid) &&
-          (rented === undefined || rented.has(s.sid)) &&
-          (groups === undefined || (s.category_group !== undefined && groups.has(s.category_group))),
-      );
-      listed = sorts[c.sort.memberName](filtered).length;
-    };
-    const runsMs = await timedRuns(run, RUNS);
-    results.push({
-      name: `${c.name}: filter and sort`,
-      runsMs,
-      detail: `${listed} of ${COUNT} series listed, over rows already read`,
-      target: true,
-      targetMs: TARGET_MS,
-      median: median(runsMs),
-    });
-  }
-
   for (const c of cases) {
     const run = () =>
       bought.getSeriesList(
@@ -179,11 +127,23 @@ export async function runBoughtFilterBenchmarks(): Promise<BenchCase[]> {
         c.sort,
       );
     const runsMs = await timedRuns(run, RUNS);
+    const listed = bought.seriesList?.length ?? 0;
+    // A failed query lists nothing, quickly; the count of the same choice tells a real list apart.
+    await bought.getHits(
+      c.groups,
+      c.rented,
+      SealedStatus.general,
+      [SerialStatus.serialized, SerialStatus.completed],
+      sids,
+    );
+    if (listed === 0 || listed !== bought.hits) {
+      throw new Error(`${c.name}: listed ${listed} series, counted ${bought.hits}`);
+    }
     results.push({
-      name: c.name,
+      name: `${c.name}: filter and sort over the local database`,
       runsMs,
-      detail: `${bought.seriesList?.length ?? 0} of ${COUNT} series listed, with the database reads`,
-      target: false,
+      detail: `${listed} of ${COUNT} series listed`,
+      target: true,
       targetMs: TARGET_MS,
       median: median(runsMs),
     });

@@ -6,7 +6,7 @@ import type { SerialStatus } from "../../common/enums/serial_status";
 import type { Series } from "../../entities/series";
 import type { SeriesPersonal } from "../../entities/series_personal";
 import type { IsarDatabase } from "../../services/isar/isar_database";
-import { getShelf } from "../../services/isar/series_personal_queries";
+import { getShelfShared } from "../../services/isar/series_personal_queries";
 import {
   countShelfSeries,
   getShelfSeries,
@@ -35,10 +35,13 @@ export interface ShelfFilterChoice {
   seriesIds: ReadonlyArray<string | undefined>;
 }
 
+/** The user's shelf entries as shared records, which no step changes. */
+type ShelfEntries = ReadonlyArray<Readonly<SeriesPersonal>>;
+
 /** The user's shelf rows, read at most once however many steps of one run need them. */
-function shelfOnce(db: IsarDatabase, userId: number | undefined): () => Promise<SeriesPersonal[]> {
-  let read: Promise<SeriesPersonal[]> | undefined;
-  return () => (read ??= getShelf(db, userId));
+function shelfOnce(db: IsarDatabase, userId: number | undefined): () => Promise<ShelfEntries> {
+  let read: Promise<ShelfEntries> | undefined;
+  return () => (read ??= getShelfShared(db, userId));
 }
 
 /** Why a query ends before reading any series. */
@@ -115,7 +118,7 @@ export abstract class FiltersNotifier extends ChangeNotifier {
 
   /** The query conditions, or EMPTY when an id set already rules every series out. */
   private async _conditions(
-    shelf: () => Promise<SeriesPersonal[]>,
+    shelf: () => Promise<ShelfEntries>,
     choice: ShelfFilterChoice,
   ): Promise<ShelfSeriesConditions | typeof EMPTY> {
     if (choice.seriesIds.length === 0) return EMPTY;
@@ -139,23 +142,20 @@ export abstract class FiltersNotifier extends ChangeNotifier {
   }
 
   private _getIdFilterByRentedStatus(
-    entries: readonly SeriesPersonal[],
+    entries: ShelfEntries,
     statuses: readonly RentedStatus[],
   ): Array<string | undefined> {
     const now = getDateTimeNow();
     return entries.filter((entry) => passesRentedStatuses(entry, statuses, now)).map((entry) => entry.sid);
   }
 
-  private _getIdFilterBySealedStatus(
-    entries: readonly SeriesPersonal[],
-    status: SealedStatus,
-  ): Array<string | undefined> {
+  private _getIdFilterBySealedStatus(entries: ShelfEntries, status: SealedStatus): Array<string | undefined> {
     return entries.filter((entry) => entry.sealed_status === status).map((entry) => entry.sid);
   }
 
   private async _sorted(
     db: IsarDatabase,
-    shelf: () => Promise<SeriesPersonal[]>,
+    shelf: () => Promise<ShelfEntries>,
     conditions: ShelfSeriesConditions,
     sort: MySort,
   ): Promise<Series[]> {

@@ -2,12 +2,19 @@
 import { RentedStatus } from "../../common/enums/rented_status";
 import type { Series } from "../../entities/series";
 import type { SeriesPersonal } from "../../entities/series_personal";
-import type { DateTime } from "../../utils/date_time";
+import { DateTime } from "../../utils/date_time";
 
-const PERMANENT_YEAR = 9999;
+// The bounds of year 9999, so that the test reads no calendar field (each read builds a Date).
+const PERMANENT_START = DateTime.fromFields({ year: 9999, month: 1 });
+const PERMANENT_AFTER = DateTime.fromFields({ year: 10000, month: 1 });
 
 function isPermanent(date: DateTime): boolean {
-  return date.year === PERMANENT_YEAR;
+  return !date.isBefore(PERMANENT_START) && date.isBefore(PERMANENT_AFTER);
+}
+
+function isExpiredEnd(end: DateTime | undefined, now: DateTime): boolean {
+  if (end === undefined || isPermanent(end)) return false;
+  return !now.isBefore(end);
 }
 
 /**
@@ -16,9 +23,7 @@ function isPermanent(date: DateTime): boolean {
  * the return date an entry is expired rather than neither. An entry without a return date is not expired.
  */
 export function isExpiredAt(entry: SeriesPersonal, now: DateTime): boolean {
-  const end = entry.returnDate;
-  if (end === undefined || isPermanent(end)) return false;
-  return !now.isBefore(end);
+  return isExpiredEnd(entry.returnDate, now);
 }
 
 /** Whether a shelf entry passes the chosen rented statuses; an empty choice passes every entry. */
@@ -35,15 +40,28 @@ export function passesRentedStatuses(
   return (notExpired && !isExpired) || (expired && isExpired);
 }
 
-/** Latest first; entries without a date last, equal among themselves. */
-function byDateDescending<T>(items: readonly T[], dateOf: (item: T) => DateTime | undefined): T[] {
-  return [...items].sort((a, b) => {
-    const da = dateOf(a);
-    const db = dateOf(b);
+interface Dated<T> {
+  item: T;
+  date: DateTime | undefined;
+}
+
+/**
+ * Latest first; entries without a date last, equal among themselves. Each date is worked out once,
+ * not at every comparison; the sort is stable, so ties keep their order.
+ */
+function datedDescending<T>(items: readonly T[], dateOf: (item: T) => DateTime | undefined): Dated<T>[] {
+  const dated = items.map((item) => ({ item, date: dateOf(item) }));
+  return dated.sort((a, b) => {
+    const da = a.date;
+    const db = b.date;
     if (da === undefined) return db === undefined ? 0 : 1;
     if (db === undefined) return -1;
     return db.compareTo(da);
   });
+}
+
+function byDateDescending<T>(items: readonly T[], dateOf: (item: T) => DateTime | undefined): T[] {
+  return datedDescending(items, dateOf).map((d) => d.item);
 }
 
 /**
@@ -83,13 +101,13 @@ export function sortByReturnDate(
   entries: readonly SeriesPersonal[],
   now: DateTime,
 ): Series[] {
-  const sorted = byDateDescending(entries, (e) => e.returnDate);
+  const dated = datedDescending(entries, (e) => e.returnDate);
+  const sorted = dated.map((d) => d.item);
   let permanentEnd = 0;
-  sorted.forEach((entry, index) => {
-    const end = entry.returnDate;
-    if (end !== undefined && isPermanent(end)) permanentEnd = index + 1;
+  dated.forEach(({ date }, index) => {
+    if (date !== undefined && isPermanent(date)) permanentEnd = index + 1;
   });
-  let expiredStart = sorted.findIndex((entry) => isExpiredAt(entry, now));
+  let expiredStart = dated.findIndex(({ date }) => isExpiredEnd(date, now));
   if (expiredStart < 0) expiredStart = sorted.length;
   // Permanent rights sort above every loan, so they always lie before the first expired one.
   const ordered = [
@@ -102,14 +120,15 @@ export function sortByReturnDate(
 
 /** Series without an author first; the others by their first author only, in code-unit order. */
 export function sortByAuthor(series: readonly Series[]): Series[] {
-  const firstAuthor = (s: Series): string | undefined => (s.authors.length === 0 ? undefined : s.authors[0]);
-  return [...series].sort((a, b) => {
-    const fa = firstAuthor(a);
-    const fb = firstAuthor(b);
+  const keyed = series.map((s) => ({ s, author: s.authors.length === 0 ? undefined : s.authors[0] }));
+  keyed.sort((a, b) => {
+    const fa = a.author;
+    const fb = b.author;
     if (fa === undefined) return fb === undefined ? 0 : -1;
     if (fb === undefined) return 1;
     return fa < fb ? -1 : fa > fb ? 1 : 0;
   });
+  return keyed.map((k) => k.s);
 }
 
 /** By the start of the last volume in the series' list, latest first; series without one last. */

@@ -27,6 +27,11 @@ export interface CollectionSchema<T> {
   write(record: T): StoredRow;
   /** A new record from a stored row; `id` is the row's local id. */
   read(row: StoredRow, id: number): T;
+  /**
+   * A new record equal to `record`, sharing with it only values that cannot change (texts, date-times,
+   * enumeration members). With it, a row is decoded once and every read hands out a copy.
+   */
+  copy?(record: T): T;
   getId(record: T): number | undefined;
   setId(record: T, id: number): void;
 }

@@ -21,6 +21,10 @@ const started = new WeakSet<object>();
  * write transaction, so it never fails on a duplicate key.
  */
 export class IsarCollection<T> {
+  // The record decoded from each stored row object. The mirror never changes a row object in place: a
+  // changed row is a new object, so an entry never outlives the row it was decoded from.
+  private readonly _decoded = new WeakMap<StoredRow, T>();
+
   constructor(
     private readonly _dexie: Dexie,
     readonly schema: CollectionSchema<T>,
@@ -213,8 +217,29 @@ export class IsarCollection<T> {
     return row;
   }
 
+  /** A record of its own for the caller, from a row of the mirror. */
   fromRow(row: StoredRow): T {
-    return this.schema.read(row, row[LOCAL_ID] as number);
+    const copy = this.schema.copy;
+    return copy === undefined ? this.schema.read(row, row[LOCAL_ID] as number) : copy(this._decode(row));
+  }
+
+  /**
+   * The record of a row of the mirror, shared with every other such read of the row: the caller
+   * must never change it. Without a copy routine in the schema it is a record of its own.
+   */
+  sharedFromRow(row: StoredRow): Readonly<T> {
+    return this.schema.copy === undefined
+      ? this.schema.read(row, row[LOCAL_ID] as number)
+      : this._decode(row);
+  }
+
+  private _decode(row: StoredRow): T {
+    let decoded = this._decoded.get(row);
+    if (decoded === undefined) {
+      decoded = this.schema.read(row, row[LOCAL_ID] as number);
+      this._decoded.set(row, decoded);
+    }
+    return decoded;
   }
 
   /**

@@ -37,6 +37,11 @@ export class IsarQuery<T> {
     return (await this._rows()).map((row) => this._collection.fromRow(row));
   }
 
+  /** The matches as records shared with other reads, which the caller must never change. */
+  async findAllShared(): Promise<ReadonlyArray<Readonly<T>>> {
+    return (await this._rows()).map((row) => this._collection.sharedFromRow(row));
+  }
+
   async findFirst(): Promise<T | undefined> {
     const [row] = await this._rows();
     return row === undefined ? undefined : this._collection.fromRow(row);

@@ -15,6 +15,20 @@ export function getShelf(db: IsarDatabase, userId: number | undefined): Promise<
 }
 
 /**
+ * The account's shelf entries in storing order, as records shared with other reads that the caller
+ * must never change nor store: for the filters and sorts of a shelf list, which only read them.
+ */
+export function getShelfShared(
+  db: IsarDatabase,
+  userId: number | undefined,
+): Promise<ReadonlyArray<Readonly<SeriesPersonal>>> {
+  return db.seriesPersonals
+    .where()
+    .filter((row) => row.user_id === userId)
+    .findAllShared();
+}
+
+/**
  * Replaces the account's shelf with the given entries in one write transaction
  * (`BookshelfNotifier.setToLocal`); every entry is stamped with the account id.
  */

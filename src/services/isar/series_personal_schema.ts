@@ -31,6 +31,25 @@ export function readTitlePersonal(row: StoredRow): TitlePersonal {
   });
 }
 
+// Copies assign field by field onto a new record: far cheaper than building one from an object.
+function copyTitlePersonal(t: TitlePersonal): TitlePersonal {
+  const c = new TitlePersonal();
+  c.tid = t.tid;
+  c.order_dt = t.order_dt;
+  c.return_dt = t.return_dt;
+  return c;
+}
+
+function copySeriesPersonal(p: SeriesPersonal): SeriesPersonal {
+  const c = new SeriesPersonal();
+  c.local_id = p.local_id;
+  c.user_id = p.user_id;
+  c.sid = p.sid;
+  c.sealed_status = p.sealed_status;
+  c.titles = p.titles?.map(copyTitlePersonal);
+  return c;
+}
+
 /** Collection "series_personal": each account's shelf entries, one per (series id, account id). */
 export const seriesPersonalSchema: CollectionSchema<SeriesPersonal> = {
   name: "series_personal",
@@ -59,6 +78,7 @@ export const seriesPersonalSchema: CollectionSchema<SeriesPersonal> = {
       titles: readEmbeddedList(row.titles, readTitlePersonal),
       user_id: readInteger(row.user_id),
     }),
+  copy: copySeriesPersonal,
   getId: (p) => p.local_id,
   setId: (p, id) => {
     p.local_id = id;

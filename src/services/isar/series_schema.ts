@@ -40,6 +40,50 @@ export function writeTitle(title: Title): StoredRow {
   };
 }
 
+// Copies assign field by field onto a new record: far cheaper than building one from an object.
+function copyTitle(t: Title): Title {
+  const c = new Title();
+  c.vol_no = t.vol_no;
+  c.tid = t.tid;
+  c.name = t.name;
+  c.brief_name = t.brief_name;
+  c.has_sample = t.has_sample;
+  c.has_free = t.has_free;
+  c.start_date = t.start_date;
+  c.introduction = t.introduction;
+  c.cover = t.cover;
+  c.publish_status = t.publish_status;
+  return c;
+}
+
+function copySeries(s: Series): Series {
+  const c = new Series();
+  c.local_id = s.local_id;
+  c.sid = s.sid;
+  c.tid = s.tid;
+  c.name = s.name;
+  c.star = s.star;
+  c.authors = [...s.authors];
+  c.brand = s.brand;
+  c.category_group = s.category_group;
+  c.category_name = s.category_name;
+  c.vol = s.vol;
+  c.latest_published_vol = s.latest_published_vol;
+  c.serial_status = s.serial_status;
+  c.is_adult = s.is_adult;
+  c.tags = [...s.tags];
+  c.start_date = s.start_date;
+  c.introduction = s.introduction;
+  c.titles = s.titles?.map(copyTitle);
+  c.comment_count = s.comment_count;
+  c.cover = s.cover;
+  c.latest_published_date = s.latest_published_date;
+  c.publish_status = s.publish_status;
+  c.updated_at = s.updated_at;
+  c.button_text = s.button_text;
+  return c;
+}
+
 export function readTitle(row: StoredRow): Title {
   return new Title({
     brief_name: readText(row.brief_name),
@@ -107,6 +151,7 @@ export const seriesSchema: CollectionSchema<Series> = {
       updated_at: readDateTime(row.updated_at),
       vol: readInteger(row.vol),
     }),
+  copy: copySeries,
   getId: (s) => s.local_id,
   setId: (s, id) => {
     s.local_id = id;
