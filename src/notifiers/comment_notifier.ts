@@ -2,7 +2,7 @@ import type { Comment } from "../entities/comment";
 import { S } from "../generated/l10n";
 import { injector } from "../services/injector";
 import { Services } from "../services/services";
-import { ChangeNotifier } from "./providers/change_notifier";
+import { PagedListNotifier } from "./abstract/paged_list_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { hasConnection } from "./session_reads";
@@ -15,25 +15,14 @@ export const COMMENT_ERROR_PREFIX =
  * The comments of the series page on screen, 20 a page. One list serves every series page: each page
  * resets it with `rebuild` before it loads its series.
  */
-export class CommentNotifier extends ChangeNotifier {
-  readonly limit = 20;
-  /** The next page to ask for, counted from 1. */
-  page = 1;
+export class CommentNotifier extends PagedListNotifier {
   comments: Comment[] = [];
   totalHits = 0;
   /** Shown instead of more comments. */
   errorText: string | undefined = undefined;
-  isEnd = false;
-
-  private _list = 0;
 
   constructor(private readonly _ref: Ref) {
     super();
-  }
-
-  /** Changes at every `rebuild`: a page asked for before it belongs to another series' list. */
-  get list(): number {
-    return this._list;
   }
 
   /** Offline is not a failure: the list shows the no-connection text instead. */
@@ -44,34 +33,31 @@ export class CommentNotifier extends ChangeNotifier {
       return;
     }
     if (this.isEnd) return;
-    const list = this._list;
+    const list = this.list;
     let total: number;
     let items: Comment[];
     try {
       [total, items] = await injector.get(Services).mylorvoService.getCommentList(seriesId, this.page);
     } catch (thrown) {
       // A page of a list since rebuilt (another series, a refresh) is dropped, its failure too.
-      if (list !== this._list) return;
+      if (list !== this.list) return;
       this.errorText = COMMENT_ERROR_PREFIX + String(thrown);
       this.notifyListeners();
       throw thrown;
     }
-    if (list !== this._list) return;
+    if (list !== this.list) return;
     this.comments = [...this.comments, ...items];
     this.totalHits = total;
     this.errorText = undefined;
-    this.isEnd = items.length < this.limit;
-    this.page += 1;
+    this.advancePaging(items.length);
     this.notifyListeners();
   }
 
   rebuild(): void {
-    this._list += 1;
-    this.page = 1;
+    this.restartPaging();
     this.comments = [];
     this.totalHits = 0;
     this.errorText = undefined;
-    this.isEnd = false;
     this.notifyListeners();
   }
 }
