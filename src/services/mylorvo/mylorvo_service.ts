@@ -121,6 +121,12 @@ function listOf(json: JsonObject, key: string): readonly unknown[] {
   return asJsonList(json[key], key);
 }
 
+function dropTokens(): void {
+  const box = UserBox.instance;
+  box.accessToken = null;
+  box.refreshTokenCookie = null;
+}
+
 function statusIs(reply: HttpResponse, expected: string): boolean {
   return isOk(reply) && asJsonObject(utf8Json(reply)).status === expected;
 }
@@ -204,12 +210,10 @@ export class MylorvoService extends BaseService {
     const cookie = UserBox.instance.refreshTokenCookie ?? "";
     const reply = await httpPost(this.url("/refresh"), undefined, { cookie });
     if (reply.status === 401) {
-      const box = UserBox.instance;
-      box.accessToken = null;
-      box.refreshTokenCookie = null;
+      dropTokens();
       return false;
     }
-    if (isOk(reply)) this.storeTokens(reply, decodeDeclared);
+    if (isOk(reply)) this.storeTokens(reply);
     return true;
   }
 
@@ -218,8 +222,8 @@ export class MylorvoService extends BaseService {
   }
 
   /** Stores the access token of a token reply and its set-cookie as the refresh cookie; absent ones delete. */
-  private storeTokens(reply: HttpResponse, decode: (reply: HttpResponse) => string = decodeDeclared): void {
-    const accessToken = asJsonObject(parseJson(decode(reply))).accessToken;
+  private storeTokens(reply: HttpResponse): void {
+    const accessToken = asJsonObject(declaredJson(reply)).accessToken;
     if (accessToken !== undefined && accessToken !== null && typeof accessToken !== "string") {
       throw new TypeError('JSON "accessToken": expected a text');
     }
@@ -233,9 +237,7 @@ export class MylorvoService extends BaseService {
     try {
       return await this.getUserInfo();
     } catch (error) {
-      const box = UserBox.instance;
-      box.accessToken = null;
-      box.refreshTokenCookie = null;
+      dropTokens();
       throw error;
     }
   }
