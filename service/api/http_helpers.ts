@@ -14,6 +14,11 @@ export class HttpRefusal extends Error {
   }
 }
 
+/** Text made safe for HTML and XML, in element content and in quoted attributes. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
 export function jsonReply(c: Context, body: Json, status = 200): Response {
   return c.body(JSON.stringify(body), status as 200, { "content-type": "application/json; charset=utf-8" });
 }

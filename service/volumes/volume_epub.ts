@@ -1,6 +1,7 @@
 // Each volume as an EPUB archive of our own making, the same bytes for the same volume at every start:
 // comics and photo books as image pages, everything else as Chinese text chapters.
 import { deflateSync } from "node:zlib";
+import { escapeHtml } from "../api/http_helpers";
 import { buildStoredZip, crc32, type ZipEntry } from "../api/stored_zip";
 import { SeededRandom, seedOf } from "../seed/seeded_random";
 import type { SeriesModel, VolumeModel } from "../state/catalogue_models";
@@ -12,10 +13,6 @@ export const COMIC_PAGES = 8;
 export const TEXT_CHAPTERS = 4;
 const PAGE_WIDTH = 360;
 const PAGE_HEIGHT = 512;
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 export function isImageVolume(series: SeriesModel): boolean {
   return IMAGE_GROUPS.has(series.categoryGroup);
@@ -42,7 +39,7 @@ function xhtml(title: string, body: string, style = ""): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!DOCTYPE html>
 <html xmlns="http://www.w3.org/1999/xhtml" xml:lang="zh-Hant" lang="zh-Hant"><head><meta charset="utf-8"/>
-<title>${escapeXml(title)}</title>${style ? `<style>${style}</style>` : ""}</head>
+<title>${escapeHtml(title)}</title>${style ? `<style>${style}</style>` : ""}</head>
 <body>${body}</body></html>
 `;
 }
@@ -61,8 +58,8 @@ export function packageDocument(identifier: string, title: string, items: readon
     .join("");
   return `<?xml version="1.0" encoding="utf-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">
-<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">${escapeXml(identifier)}</dc:identifier>
-<dc:title>${escapeXml(title)}</dc:title><dc:language>zh-Hant</dc:language>
+<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">${escapeHtml(identifier)}</dc:identifier>
+<dc:title>${escapeHtml(title)}</dc:title><dc:language>zh-Hant</dc:language>
 <meta property="dcterms:modified">2020-01-01T00:00:00Z</meta></metadata>
 <manifest>
 ${manifest}

@@ -1,7 +1,14 @@
 import type { Context, Hono } from "hono";
 import { DEFAULT_SETTINGS } from "../../src/common/settings";
-import { escapeHtml } from "../api/sample_files";
-import { HttpRefusal, guarded, jsonReply, readJson, textField, textList } from "../api/http_helpers";
+import {
+  HttpRefusal,
+  escapeHtml,
+  guarded,
+  jsonReply,
+  readJson,
+  textField,
+  textList,
+} from "../api/http_helpers";
 import { SOCIAL_TYPES, type AccountModel, type SocialType } from "../state/account_models";
 import type { ServiceState } from "../state/service_state";
 import { socialSignInsOf, type SignInRequest } from "./social_sign_in_store";

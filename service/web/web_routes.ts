@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
-import { escapeHtml } from "../api/sample_files";
+import { escapeHtml } from "../api/http_helpers";
 import { onlineReaderReply } from "../reader_bundle/online_reader";
 import type { ServiceState } from "../state/service_state";
 
