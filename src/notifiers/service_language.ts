@@ -3,8 +3,8 @@ import { S } from "../generated/l10n";
 import { LocaleExtension } from "../generated/locale_extension";
 
 /**
- * The language parameter of the home and category calls, from the locale in effect now, so the rows
- * follow the language the user chose: "zhcn" for Simplified Chinese, "zhtw" for anything else.
+ * The language parameter of the home, category and popular-keyword calls, from the locale in effect now,
+ * so the texts follow the language the user chose: "zhcn" for Simplified Chinese, "zhtw" for anything else.
  */
 export function serviceLanguage(): string {
   const name = S.localeName;
