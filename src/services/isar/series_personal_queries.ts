@@ -1,6 +1,7 @@
 import type { SealedStatus } from "../../common/enums/sealed_status";
 import type { SeriesPersonal } from "../../entities/series_personal";
 import type { IsarDatabase } from "./isar_database";
+import type { IsarQuery } from "./isar_query";
 import { readText } from "./stored_values";
 
 /**
@@ -8,10 +9,7 @@ import { readText } from "./stored_values";
  * the rented-status filter and of the order-date and return-date sorts).
  */
 export function getShelf(db: IsarDatabase, userId: number | undefined): Promise<SeriesPersonal[]> {
-  return db.seriesPersonals
-    .where()
-    .filter((row) => row.user_id === userId)
-    .findAll();
+  return shelfQuery(db, userId).findAll();
 }
 
 /**
@@ -22,10 +20,11 @@ export function getShelfShared(
   db: IsarDatabase,
   userId: number | undefined,
 ): Promise<ReadonlyArray<Readonly<SeriesPersonal>>> {
-  return db.seriesPersonals
-    .where()
-    .filter((row) => row.user_id === userId)
-    .findAllShared();
+  return shelfQuery(db, userId).findAllShared();
+}
+
+function shelfQuery(db: IsarDatabase, userId: number | undefined): IsarQuery<SeriesPersonal> {
+  return db.seriesPersonals.where().filter((row) => row.user_id === userId);
 }
 
 /**
