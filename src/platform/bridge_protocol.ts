@@ -4,6 +4,7 @@ import type { AppSettings } from "../common/settings";
 import type { TaskUpdate } from "./download_manager";
 import { DocumentsPathError, FileNotFoundError, TransportError, type HeaderList } from "./platform";
 import type { PushMessage } from "./push_messaging";
+import { SocialSignInError } from "./social_sign_in";
 
 /** Id of the inline JSON element through which the host hands the page its configuration. */
 export const HOST_CONFIG_ELEMENT_ID = "lorvo-host-config";
@@ -84,6 +85,8 @@ export function fromWireError(wire: WireError["error"]): Error {
       return new DocumentsPathError(wire.message);
     case "FileNotFoundError":
       return new FileNotFoundError(wire.message);
+    case "SocialSignInError":
+      return new SocialSignInError(wire.message);
     case "TypeError":
       return new TypeError(wire.message);
     default: {

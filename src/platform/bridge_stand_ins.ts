@@ -12,13 +12,12 @@ import type { StandInMembers } from "./platform";
 import type { PlatformApp, PlatformAppOptions } from "./platform_app";
 import { pushMessageFromJson, type PushMessage, type PushMessaging } from "./push_messaging";
 import { SignInPageFrame } from "./sign_in_page_frame";
-import {
-  SocialSignInError,
-  type SignInPagePresenter,
-  type SocialProvider,
-  type SocialSignInBroker,
-  type SocialSignInOutcome,
-  type SocialSignInRequest,
+import type {
+  SignInPagePresenter,
+  SocialProvider,
+  SocialSignInBroker,
+  SocialSignInOutcome,
+  SocialSignInRequest,
 } from "./social_sign_in";
 import { createSocialSignIn } from "./social_sign_in_sdks";
 import type { StoreListing } from "./store_listing";
@@ -126,30 +125,19 @@ class BridgeStoreListing implements StoreListing {
   }
 }
 
-/** The host's refusals come back as plain errors; the SDKs tell them apart by kind. */
-async function socialCall<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof Error && error.name === "SocialSignInError")
-      throw new SocialSignInError(error.message);
-    throw error;
-  }
-}
-
 class BridgeSocialSignInBroker implements SocialSignInBroker {
   constructor(private readonly bridge: BridgeClient) {}
   begin(
     provider: SocialProvider,
     request: { clientId: string; scopes: string[]; redirectUri?: string },
   ): Promise<SocialSignInRequest> {
-    return socialCall(() => this.bridge.call("social-sign-in", "begin", { provider, request }));
+    return this.bridge.call("social-sign-in", "begin", { provider, request });
   }
   awaitOutcome(requestId: string, waitMs: number): Promise<SocialSignInOutcome> {
-    return socialCall(() => this.bridge.call("social-sign-in", "awaitOutcome", { requestId, waitMs }));
+    return this.bridge.call("social-sign-in", "awaitOutcome", { requestId, waitMs });
   }
   abandon(requestId: string): Promise<void> {
-    return socialCall(() => this.bridge.call("social-sign-in", "abandon", { requestId }));
+    return this.bridge.call("social-sign-in", "abandon", { requestId });
   }
 }
 
