@@ -6,7 +6,7 @@ import { Services } from "../services/services";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
-import { internetProvider, userProvider } from "./providers/providers";
+import { userProvider } from "./providers/providers";
 import { hasConnection, sessionOf } from "./session_reads";
 
 /** The avatar editor: what the user owns, what events offer, and the pending choice. */
@@ -62,7 +62,7 @@ export class AvatarNotifier extends ChangeNotifier {
   }
 
   async getAvatarList(): Promise<void> {
-    if (!this._ref.read(internetProvider)) throw S.current.noInternet;
+    if (!hasConnection(this._ref)) throw S.current.noInternet;
     const session = sessionOf(this._ref);
     const [ownedHeads, ownedFrames, ownedMedals, eventHeads, eventFrames, eventMedals] = await injector
       .get(Services)

@@ -3,7 +3,6 @@ import { injector } from "../services/injector";
 import { Services } from "../services/services";
 import { valueProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
-import { internetProvider } from "./providers/providers";
 import { StateNotifier } from "./providers/state_notifier";
 import { hasConnection, sessionOf } from "./session_reads";
 
@@ -26,7 +25,7 @@ export class DailyCheckInNotifier extends StateNotifier<boolean | undefined> {
 
   /** A check-in the service refuses changes nothing and reports nothing. */
   async checkIn(): Promise<void> {
-    if (!this._ref.read(internetProvider)) throw S.current.noInternet;
+    if (!hasConnection(this._ref)) throw S.current.noInternet;
     const session = sessionOf(this._ref);
     const done = await injector.get(Services).mylorvoService.checkIn();
     if (done && session === sessionOf(this._ref)) this.state = false;
