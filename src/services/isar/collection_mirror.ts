@@ -45,6 +45,23 @@ function byId(a: StoredRow, b: StoredRow): number {
   return (a[LOCAL_ID] as number) - (b[LOCAL_ID] as number);
 }
 
+/** The rows per key text of their index key (the row property `path`), only the wanted keys if given. */
+function groupByKey(
+  rows: readonly StoredRow[],
+  path: string,
+  wanted?: ReadonlySet<string>,
+): Map<string, StoredRow[]> {
+  const groups = new Map<string, StoredRow[]>();
+  for (const row of rows) {
+    const key = keyText(row[path] as IndexableType);
+    if (wanted !== undefined && !wanted.has(key)) continue;
+    const list = groups.get(key);
+    if (list === undefined) groups.set(key, [row]);
+    else list.push(row);
+  }
+  return groups;
+}
+
 /**
  * The committed rows of one collection, held in memory so that reads cost no engine round trip.
  * Writes reach it only through the engine: each write transaction collects its changes apart and
@@ -243,28 +260,13 @@ export class CollectionMirror {
   }
 
   private _scan(path: string, keys: Iterable<string>, trans: object): Map<string, StoredRow[]> {
-    const wanted = new Set(keys);
-    const found = new Map<string, StoredRow[]>();
-    for (const row of this.rows(trans)) {
-      const key = keyText(row[path] as IndexableType);
-      if (!wanted.has(key)) continue;
-      const list = found.get(key);
-      if (list === undefined) found.set(key, [row]);
-      else list.push(row);
-    }
-    return found;
+    return groupByKey(this.rows(trans), path, new Set(keys));
   }
 
   private _index(path: string): Map<string, StoredRow[]> {
     let index = this._indexes.get(path);
     if (index === undefined) {
-      index = new Map();
-      for (const row of this.rows()) {
-        const key = keyText(row[path] as IndexableType);
-        const list = index.get(key);
-        if (list === undefined) index.set(key, [row]);
-        else list.push(row);
-      }
+      index = groupByKey(this.rows(), path);
       this._indexes.set(path, index);
     }
     return index;
