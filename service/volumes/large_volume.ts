@@ -2,7 +2,7 @@
 // nothing compresses), written straight to a file as a stored zip. Built on demand, never at start-up;
 // the same options give the same bytes.
 import { open } from "node:fs/promises";
-import { crc32 } from "../api/stored_zip";
+import { storedEntryHeaders, zipEndRecord } from "../api/stored_zip";
 import { encodePng, epubEntries, type PackageItem } from "./volume_epub";
 
 export interface LargeVolumeOptions {
@@ -64,9 +64,6 @@ function* items(options: LargeVolumeOptions, withImages: boolean): Generator<Pac
   };
 }
 
-// 2020-01-01 00:00 in DOS form, as in the other stand-in archives.
-const DOS_DATE = ((2020 - 1980) << 9) | (1 << 5) | 1;
-
 /** Writes the volume to `file`; answers the entry names in archive order. */
 export async function writeLargeVolume(
   file: string,
@@ -80,32 +77,7 @@ export async function writeLargeVolume(
   const names: string[] = [];
   let offset = 0;
   const write = async (name: string, data: Uint8Array): Promise<void> => {
-    const nameBytes = encoder.encode(name);
-    const crc = crc32(data);
-    const local = new Uint8Array(30 + nameBytes.length);
-    const lv = new DataView(local.buffer);
-    lv.setUint32(0, 0x04034b50, true);
-    lv.setUint16(4, 20, true);
-    lv.setUint16(6, 0x0800, true);
-    lv.setUint16(12, DOS_DATE, true);
-    lv.setUint32(14, crc, true);
-    lv.setUint32(18, data.length, true);
-    lv.setUint32(22, data.length, true);
-    lv.setUint16(26, nameBytes.length, true);
-    local.set(nameBytes, 30);
-    const record = new Uint8Array(46 + nameBytes.length);
-    const cv = new DataView(record.buffer);
-    cv.setUint32(0, 0x02014b50, true);
-    cv.setUint16(4, 20, true);
-    cv.setUint16(6, 20, true);
-    cv.setUint16(8, 0x0800, true);
-    cv.setUint16(14, DOS_DATE, true);
-    cv.setUint32(16, crc, true);
-    cv.setUint32(20, data.length, true);
-    cv.setUint32(24, data.length, true);
-    cv.setUint16(28, nameBytes.length, true);
-    cv.setUint32(42, offset, true);
-    record.set(nameBytes, 46);
+    const { local, central: record } = storedEntryHeaders(encoder.encode(name), data, offset);
     central.push(record);
     names.push(name);
     await handle.write(local);
@@ -124,14 +96,7 @@ export async function writeLargeVolume(
     }
     const centralSize = central.reduce((sum, c) => sum + c.length, 0);
     for (const record of central) await handle.write(record);
-    const end = new Uint8Array(22);
-    const ev = new DataView(end.buffer);
-    ev.setUint32(0, 0x06054b50, true);
-    ev.setUint16(8, central.length, true);
-    ev.setUint16(10, central.length, true);
-    ev.setUint32(12, centralSize, true);
-    ev.setUint32(16, offset, true);
-    await handle.write(end);
+    await handle.write(zipEndRecord(central.length, centralSize, offset));
   } finally {
     await handle.close();
   }
