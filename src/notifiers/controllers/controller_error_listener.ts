@@ -8,7 +8,7 @@ export function controllerErrorListener(
   onError: (state: AsyncState) => void,
 ): (previous: AsyncState | undefined, next: AsyncState) => void {
   return (_previous, next) => {
-    if (next.isLoading || !next.hasError) return;
+    if (!next.hasError) return;
     onError(next);
   };
 }
