@@ -39,6 +39,9 @@ export function readHostPageConfig(doc: Document = document): HostPageConfig {
   return JSON.parse(element.textContent) as HostPageConfig;
 }
 
+/** The host itself could not be reached (not a failure the host reported). */
+class HostUnreachableError extends Error {}
+
 type EventListener<T extends HostEventTopic> = (payload: HostEventPayloads[T]) => void;
 
 /** Calls and the event stream of the host's bridge. */
@@ -63,9 +66,10 @@ export class BridgeClient {
         cache: "no-store",
       });
     } catch (error) {
-      throw new Error(`[Bridge] the platform host cannot be reached: ${(error as Error).message}`, {
-        cause: error,
-      });
+      throw new HostUnreachableError(
+        `[Bridge] the platform host cannot be reached: ${(error as Error).message}`,
+        { cause: error },
+      );
     }
     const text = await response.text();
     let parsed: unknown;
@@ -259,12 +263,7 @@ class BridgeHttpClient implements HttpClient {
       reply = await this.bridge.call<WireHttpResponse>("http", operation, { request: wire, ...extra });
     } catch (error) {
       // Losing the host is, for the application, losing the network.
-      if (
-        error instanceof Error &&
-        error.message.startsWith("[Bridge] the platform host cannot be reached")
-      ) {
-        throw new TransportError(error.message);
-      }
+      if (error instanceof HostUnreachableError) throw new TransportError(error.message);
       throw error;
     }
     return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.body) };
