@@ -1,5 +1,6 @@
 import type { EnumMember } from "../../common/enums/enum_member";
 import { DateTime } from "../../utils/date_time";
+import { LOCAL_ID } from "./collection_schema";
 
 // How property values look in a stored row. An absent value is a missing property, so it stays
 // distinct from the empty text, from 0 and from false. Reading checks the stored type and takes
@@ -110,7 +111,7 @@ export function sameStored(a: StoredValue, b: StoredValue): boolean {
 
 /** Whether two rows hold the same properties with the same values, their local ids aside. */
 export function sameStoredRow(a: StoredRow, b: StoredRow): boolean {
-  const keys = Object.keys(a).filter((key) => key !== "local_id" && a[key] !== undefined);
-  const other = Object.keys(b).filter((key) => key !== "local_id" && b[key] !== undefined);
+  const keys = Object.keys(a).filter((key) => key !== LOCAL_ID && a[key] !== undefined);
+  const other = Object.keys(b).filter((key) => key !== LOCAL_ID && b[key] !== undefined);
   return keys.length === other.length && keys.every((key) => sameStored(a[key], b[key]));
 }
