@@ -1,7 +1,7 @@
 import { TAG_GROUPS } from "../seed/catalogue_seed";
 import type { SeriesModel } from "../state/catalogue_models";
 import type { ServiceState } from "../state/service_state";
-import { HttpRefusal } from "./http_helpers";
+import { HttpRefusal, textField, textList } from "./http_helpers";
 import { latestPublished, projectFields, seriesJson, type JsonObject } from "./wire_json";
 
 export interface SearchRequest {
@@ -37,19 +37,11 @@ const AGGREGATIONS = [
 const MAX_LIMIT = 100;
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new HttpRefusal(400, `欄位 ${key} 格式錯誤`);
-  return value;
+  return body[key] === undefined || body[key] === null ? null : textField(body, key);
 }
 
 function optionalList(body: Record<string, unknown>, key: string): string[] {
-  const value = body[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) {
-    throw new HttpRefusal(400, `欄位 ${key} 格式錯誤`);
-  }
-  return value as string[];
+  return body[key] === undefined || body[key] === null ? [] : textList(body, key);
 }
 
 function optionalInteger(body: Record<string, unknown>, key: string, fallback: number, max: number): number {
