@@ -11,6 +11,7 @@ import {
   type TaskUpdate,
 } from "../../src/platform/download_manager";
 import type { FileDocumentsDirectory } from "../documents/file_documents_directory";
+import { allowedUrl } from "../http/service_http_client";
 import { checkDownloadTask } from "./download_task_check";
 
 export interface HostDownloadManagerOptions {
@@ -117,16 +118,7 @@ export class HostDownloadManager implements DownloadManager {
   }
 
   private checkOrigin(url: string): URL {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new TransportError(`Not a valid URL: ${url}`);
-    }
-    if (!this.options.allowedOrigins().includes(parsed.origin)) {
-      throw new TransportError(`Requests to ${parsed.origin} are not allowed`);
-    }
-    return parsed;
+    return allowedUrl(url, this.options.allowedOrigins());
   }
 
   private emit(update: TaskUpdate): void {

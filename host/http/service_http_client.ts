@@ -25,6 +25,20 @@ function describe(error: unknown): string {
   return [error.message, code ?? causeMessage].filter(Boolean).join(": ");
 }
 
+/** The URL, when it parses and its origin is one that may be reached; a TransportError otherwise. */
+export function allowedUrl(address: string, allowedOrigins: readonly string[]): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new TransportError(`Not a valid URL: ${address}`);
+  }
+  if (!allowedOrigins.includes(url.origin)) {
+    throw new TransportError(`Requests to ${url.origin} are not allowed`);
+  }
+  return url;
+}
+
 /** Header fields as fetch gives them, with each "set-cookie" field separate and in the order received. */
 function responseHeaders(headers: Headers): HeaderList {
   const list: HeaderList = [];
@@ -86,15 +100,7 @@ export class ServiceHttpClient implements HttpClient {
 
   private checkTarget(request: HttpRequest): URL {
     if (!this.options.connectivity.isOnline()) throw new TransportError("The device is offline");
-    let url: URL;
-    try {
-      url = new URL(request.url);
-    } catch {
-      throw new TransportError(`Not a valid URL: ${request.url}`);
-    }
-    if (!this.options.allowedOrigins().includes(url.origin)) {
-      throw new TransportError(`Requests to ${url.origin} are not allowed`);
-    }
+    const url = allowedUrl(request.url, this.options.allowedOrigins());
     if (typeof request.method !== "string" || !TOKEN.test(request.method)) {
       throw new TypeError(`Not a valid HTTP method: ${String(request.method)}`);
     }
