@@ -35,7 +35,7 @@ const PATTERNS: readonly RegExp[] = [
 /** A run of 32 or more token characters that mixes letters and digits, as random tokens do. */
 const OPAQUE = /[A-Za-z0-9_-]{32,}/g;
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
