@@ -194,8 +194,7 @@ export class EpubRequestHandler {
     }
     const isHead = request.method === "HEAD";
     const size = entry.uncompressedSize;
-    const rangeHeader = request.headers.range;
-    const range = rangeHeader === undefined ? null : fileRangeResponse(rangeHeader, size);
+    const range = fileRangeResponse(request.headers.range, size);
 
     if (range && !range.satisfiable) {
       send(response, 416, [...head.headers], null);
