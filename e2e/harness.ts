@@ -24,6 +24,7 @@ import * as os from "node:os";
 import * as nodePath from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import {
+  BRIDGE_PATH,
   BRIDGE_SECRET_HEADER,
   HOST_CONFIG_ELEMENT_ID,
   type HostPageConfig,
@@ -136,7 +137,7 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
     async setOnline(online: boolean) {
       const { secret } = await fetchPageConfig(appUrl);
       const origin = new URL(appUrl).origin;
-      const response = await fetch(`${origin}/bridge/connectivity/set`, {
+      const response = await fetch(`${origin}${BRIDGE_PATH}/connectivity/set`, {
         method: "POST",
         headers: { origin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
         body: JSON.stringify({ online }),
