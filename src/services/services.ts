@@ -3,7 +3,7 @@ import { MylorvoService } from "./mylorvo/mylorvo_service";
 import { FirebaseNotificationService } from "./notification/firebase_notification_service";
 import type { NotificationService } from "./notification/notification_service";
 import { FirebaseAnalyticsService } from "./track/firebase_analytics_service";
-import { IGNORED_SCREEN_PATHS, type TrackService } from "./track/track_service";
+import type { TrackService } from "./track/track_service";
 
 export interface ServicesParts {
   mylorvoService: MylorvoService;
@@ -22,7 +22,7 @@ export class Services {
   constructor(parts: Partial<ServicesParts> = {}) {
     this.mylorvoService = parts.mylorvoService ?? new MylorvoService();
     this.notificationService = parts.notificationService ?? new FirebaseNotificationService();
-    this.trackService = parts.trackService ?? new FirebaseAnalyticsService(undefined, IGNORED_SCREEN_PATHS);
+    this.trackService = parts.trackService ?? new FirebaseAnalyticsService();
   }
 
   /** The one object, made on first use. */
