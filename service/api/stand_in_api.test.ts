@@ -181,6 +181,18 @@ describe("web pages", () => {
     expect(away.status).toBe(400);
   });
 
+  it("shows a plain page as signed in only with the session cookie the gateway set", async () => {
+    const { accessToken } = await signIn();
+    const gateway = await apps.web.request(
+      `/api/gateway?tgt=${encodeURIComponent(`${origins.web}/event/x`)}&auth=${accessToken}`,
+    );
+    const cookie = (gateway.headers.get("set-cookie") ?? "").split(";")[0];
+    const signedIn = await apps.web.request("/event/x", { headers: { cookie: `other=1; ${cookie}` } });
+    expect(await signedIn.text()).toContain("已登入");
+    const signedOut = await apps.web.request("/event/x", { headers: { cookie: "lorvo_web=unknown" } });
+    expect(await signedOut.text()).toContain("未登入");
+  });
+
   it("opens the online reader for a readable volume and a sample only", async () => {
     const { accessToken } = await signIn();
     const owned = state.accounts[0].shelf.find(

@@ -5,6 +5,7 @@ import { onlineReaderReply } from "../reader_bundle/online_reader";
 import type { ServiceState } from "../state/service_state";
 
 export const WEB_SESSION_COOKIE = "lorvo_web";
+const SESSION_COOKIE_PATTERN = new RegExp(`(?:^|;\\s*)${WEB_SESSION_COOKIE}=([A-Za-z0-9_-]+)`);
 
 function page(c: Context, title: string, body: string, status = 200): Response {
   return c.html(
@@ -76,9 +77,7 @@ export function registerWebRoutes(web: Hono, state: ServiceState): void {
 
   // Plain pages behind the links of banners, notices and the task list.
   web.get("*", (c) => {
-    const signedIn = webSessions.has(
-      /(?:^|;\s*)lorvo_web=([A-Za-z0-9_-]+)/.exec(c.req.header("cookie") ?? "")?.[1] ?? "",
-    );
+    const signedIn = webSessions.has(SESSION_COOKIE_PATTERN.exec(c.req.header("cookie") ?? "")?.[1] ?? "");
     return page(c, "Lorvo", `<p data-path="${escapeHtml(c.req.path)}">${signedIn ? "已登入" : "未登入"}</p>`);
   });
 }
