@@ -45,6 +45,8 @@ describe("stand-in service skeleton", () => {
   it("applies a rule only to its host", async () => {
     service.controls.set({ host: "web", path: "/hello", status: 500 });
     expect((await fetch(`${service.urls.api}/hello`)).status).toBe(200);
+    // The rule does apply on its own host, so the answer above is the host filter's doing.
+    expect((await fetch(`${service.urls.web}/hello`)).status).toBe(500);
   });
 
   it("delays an answer", async () => {
