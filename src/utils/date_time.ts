@@ -8,6 +8,9 @@ const MS_PER_DAY = 86_400_000;
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_MINUTE = 60_000;
 
+/** Taiwan keeps UTC+8 all year, without daylight saving; the service's zoned times are read onto it. */
+export const TAIWAN_OFFSET_MS = 8 * MS_PER_HOUR;
+
 // ISO-8601 date, optionally followed by a time and a zone designator; separators are optional
 // (basic and extended forms), the date/time separator may be "T" or a blank.
 const ISO_PATTERN =
@@ -129,7 +132,7 @@ export class DateTime {
     if (zone === undefined) return wall;
     const offsetMinutes = zoneOffsetMinutes(zone);
     if (offsetMinutes === undefined) return undefined;
-    return wall.addMilliseconds((8 * 60 - offsetMinutes) * MS_PER_MINUTE);
+    return wall.addMilliseconds(TAIWAN_OFFSET_MS - offsetMinutes * MS_PER_MINUTE);
   }
 
   get year(): number {

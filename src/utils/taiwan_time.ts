@@ -1,7 +1,4 @@
-import { DateTime } from "./date_time";
-
-// Taiwan keeps UTC+8 all year, without daylight saving.
-const TAIWAN_OFFSET_MS = 8 * 3_600_000;
+import { DateTime, TAIWAN_OFFSET_MS } from "./date_time";
 
 const systemClock = (): number => Date.now();
 let clock: () => number = systemClock;
