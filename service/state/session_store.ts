@@ -17,13 +17,8 @@ export const DEFAULT_SESSION_OPTIONS: SessionOptions = {
 
 export const REFRESH_COOKIE_NAME = "lorvo_refresh";
 
-interface AccessEntry {
-  userId: number;
-  sessionId: string;
-  expiresAt: number;
-}
-
-interface RefreshEntry {
+/** An access token or a refresh cookie: whose it is, which sign-in handed it out, and until when. */
+interface TokenEntry {
   userId: number;
   sessionId: string;
   expiresAt: number;
@@ -41,8 +36,8 @@ function newToken(): string {
 
 /** Sign-in sessions: short-lived access tokens and the refresh cookie that renews them. */
 export class SessionStore {
-  private readonly access = new Map<string, AccessEntry>();
-  private readonly refreshTokens = new Map<string, RefreshEntry>();
+  private readonly access = new Map<string, TokenEntry>();
+  private readonly refreshTokens = new Map<string, TokenEntry>();
 
   constructor(
     public options: SessionOptions,
