@@ -2,7 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { JournalEntry } from "../controls/request_log";
 import { TestControls } from "../controls/test_controls";
 import { SAMPLE_ACCOUNTS, type SampleAccount } from "../seed/accounts";
-import { serviceUrls } from "../settings";
+import { serviceUrls, type ServiceUrls } from "../settings";
 import { seedAvatars } from "../seed/avatar_seed";
 import { seedCatalogue } from "../seed/catalogue_seed";
 import { seedAnnouncements, seedCategories, seedComments, seedHomeRows, seedInbox } from "../seed/page_seed";
@@ -13,12 +13,8 @@ import type { SeriesModel, VolumeModel } from "./catalogue_models";
 import type { AnnouncementModel, CategoryGroupModel, CommentModel, HomeRowModel } from "./page_models";
 import { DEFAULT_SESSION_OPTIONS, SessionStore, type SessionOptions } from "./session_store";
 
-export interface ServiceOrigins {
-  api: string;
-  web: string;
-  reader: string;
-  cover: string;
-}
+/** The hosts' addresses, as the running service knows them. */
+export type ServiceOrigins = ServiceUrls;
 
 export interface ServiceStateOptions {
   /** The clock, in real milliseconds since the epoch. */
