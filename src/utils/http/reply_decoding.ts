@@ -52,7 +52,8 @@ export function decodeDeclared(reply: HttpResponse): string {
 export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
-  } catch (error) {
-    throw new FormatError(`The reply is not JSON: ${(error as Error).message}`);
+  } catch {
+    // The parser's message quotes the text, which may hold a token.
+    throw new FormatError("The reply is not JSON");
   }
 }
