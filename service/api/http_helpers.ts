@@ -23,7 +23,7 @@ export function jsonReply(c: Context, body: Json, status = 200): Response {
   return c.body(JSON.stringify(body), status as 200, { "content-type": "application/json; charset=utf-8" });
 }
 
-export function refusalReply(c: Context, error: unknown): Response {
+function refusalReply(c: Context, error: unknown): Response {
   if (error instanceof HttpRefusal) return jsonReply(c, { message: error.message }, error.status);
   throw error;
 }

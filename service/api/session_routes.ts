@@ -9,7 +9,7 @@ import { userJson } from "./wire_json";
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The refresh token inside a "cookie" header, which may carry several cookies and cookie attributes. */
-export function refreshTokenOf(cookieHeader: string | undefined): string | null {
+function refreshTokenOf(cookieHeader: string | undefined): string | null {
   if (!cookieHeader) return null;
   const match = new RegExp(`(?:^|[;,]\\s*)${REFRESH_COOKIE_NAME}=([A-Za-z0-9_-]+)`).exec(cookieHeader);
   return match ? match[1] : null;

@@ -15,7 +15,7 @@ import { PERMANENT_RETURN_DATE, formatWireDate } from "../seed/wire_time";
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-export function volumeJson(v: VolumeModel): JsonObject {
+function volumeJson(v: VolumeModel): JsonObject {
   return {
     vol_no: v.volNo,
     id: v.id,

@@ -10,7 +10,7 @@ import type { SeriesModel, VolumeModel } from "../state/catalogue_models";
 import { volumeEntries } from "../volumes/volume_epub";
 import { READER_STYLES, readerPage, readerScript } from "./reader_bundle";
 
-export const ONLINE_READER_BASE = "/api/read";
+const ONLINE_READER_BASE = "/api/read";
 const KEY_LIFETIME_MS = 6 * 3_600_000;
 
 interface OpenBook {

@@ -2,7 +2,7 @@ import type { SeriesModel, TagGroup, VolumeModel } from "../state/catalogue_mode
 import { SeededRandom } from "./seeded_random";
 import { DAY_MS } from "./wire_time";
 
-export const SERIES_COUNT = 320;
+const SERIES_COUNT = 320;
 
 interface GroupPlan {
   label: string;

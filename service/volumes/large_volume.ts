@@ -16,7 +16,7 @@ export const LARGE_VOLUME: LargeVolumeOptions = { pages: 2100, width: 200, heigh
 
 /** An entry of exactly 64 KiB, for the serving benchmark. */
 export const BENCH_ENTRY = "OEBPS/bench/64k.bin";
-export const BENCH_ENTRY_SIZE = 64 * 1024;
+const BENCH_ENTRY_SIZE = 64 * 1024;
 
 /** xorshift32: fast, and the same words for the same seed. */
 function noise(seed: number, length: number): Uint8Array {

@@ -9,12 +9,12 @@ import type { SeriesModel, VolumeModel } from "../state/catalogue_models";
 /** Category groups whose volumes are pictures. */
 const IMAGE_GROUPS = new Set(["漫畫", "寫真"]);
 
-export const COMIC_PAGES = 8;
-export const TEXT_CHAPTERS = 4;
+const COMIC_PAGES = 8;
+const TEXT_CHAPTERS = 4;
 const PAGE_WIDTH = 360;
 const PAGE_HEIGHT = 512;
 
-export function isImageVolume(series: SeriesModel): boolean {
+function isImageVolume(series: SeriesModel): boolean {
   return IMAGE_GROUPS.has(series.categoryGroup);
 }
 
@@ -45,7 +45,7 @@ function xhtml(title: string, body: string, style = ""): string {
 }
 
 /** The package document naming every item and the reading order. */
-export function packageDocument(identifier: string, title: string, items: readonly PackageItem[]): string {
+function packageDocument(identifier: string, title: string, items: readonly PackageItem[]): string {
   const manifest = items
     .map(
       (item) =>

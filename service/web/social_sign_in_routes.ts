@@ -14,9 +14,9 @@ import type { ServiceState } from "../state/service_state";
 import { socialSignInsOf, type SignInRequest } from "./social_sign_in_store";
 
 /** Where the social services' sign-in lives on the web host. */
-export const SOCIAL_SIGN_IN_PATH = "/social";
+const SOCIAL_SIGN_IN_PATH = "/social";
 
-export const PROVIDER_LABELS: Record<SocialType, string> = {
+const PROVIDER_LABELS: Record<SocialType, string> = {
   line: "LINE",
   google: "Google",
   apple: "Apple",
@@ -31,7 +31,7 @@ const PROVIDER_SCOPES: Record<SocialType, readonly string[]> = {
 };
 
 /** The path of the Apple web flow's redirect address on the web host. */
-export const APPLE_REDIRECT_PATH = "/auth/apple/callback";
+const APPLE_REDIRECT_PATH = "/auth/apple/callback";
 
 function providerOf(c: Context): SocialType {
   const provider = c.req.param("provider") ?? "";

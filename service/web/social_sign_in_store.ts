@@ -9,15 +9,15 @@ export interface SocialSignInLifetimes {
   tokenMs: number;
 }
 
-export const DEFAULT_SOCIAL_SIGN_IN_LIFETIMES: SocialSignInLifetimes = {
+const DEFAULT_SOCIAL_SIGN_IN_LIFETIMES: SocialSignInLifetimes = {
   requestMs: 10 * 60_000,
   tokenMs: 5 * 60_000,
 };
 
 /** Longest a poll for an outcome is held open. */
-export const MAX_OUTCOME_WAIT_MS = 25_000;
+const MAX_OUTCOME_WAIT_MS = 25_000;
 
-export const REQUEST_EXPIRED_MESSAGE = "登入請求已逾時，請重新登入";
+const REQUEST_EXPIRED_MESSAGE = "登入請求已逾時，請重新登入";
 
 export type DecidedOutcome =
   | { status: "confirmed"; token: string; idToken: string | null; email: string; name: string }

@@ -4,7 +4,7 @@ import { escapeHtml } from "../api/http_helpers";
 import { onlineReaderReply } from "../reader_bundle/online_reader";
 import type { ServiceState } from "../state/service_state";
 
-export const WEB_SESSION_COOKIE = "lorvo_web";
+const WEB_SESSION_COOKIE = "lorvo_web";
 const SESSION_COOKIE_PATTERN = new RegExp(`(?:^|;\\s*)${WEB_SESSION_COOKIE}=([A-Za-z0-9_-]+)`);
 
 function page(c: Context, title: string, body: string, status = 200): Response {
