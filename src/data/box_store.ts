@@ -5,6 +5,7 @@
 import type { DocumentsDirectory } from "../platform/platform";
 import { Box, type BoxValue } from "./box";
 import { BoxCipher } from "./box_cipher";
+import { settleAll } from "./settle_all";
 
 export interface OpenBoxOptions {
   /** 32 bytes; the box is encrypted under it. */
@@ -92,9 +93,7 @@ export class BoxStore {
 
   /** Waits until every open box's changes are on disk. */
   async flush(): Promise<void> {
-    const results = await Promise.allSettled([...this.boxes.values()].map((box) => box.flush()));
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-    if (failed) throw failed.reason;
+    await settleAll([...this.boxes.values()].map((box) => box.flush()));
   }
 
   /** Saves and closes every box and forgets the directory; the next init starts over from disk. */
@@ -102,9 +101,7 @@ export class BoxStore {
     const boxes = [...this.boxes.values()];
     this.boxes.clear();
     this.documents = null;
-    const results = await Promise.allSettled(boxes.map((box) => box.close()));
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-    if (failed) throw failed.reason;
+    await settleAll(boxes.map((box) => box.close()));
   }
 
   private requireDocuments(): DocumentsDirectory {

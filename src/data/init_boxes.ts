@@ -5,6 +5,7 @@ import { AppBox } from "./app_box";
 import { boxStore } from "./box_store";
 import { SecureStorage } from "./secure_storage";
 import { SettingsBox } from "./settings_box";
+import { settleAll } from "./settle_all";
 import { UserBox } from "./user_box";
 
 /** The directory of the box files in the application documents directory. */
@@ -21,9 +22,7 @@ export async function initBoxes(): Promise<void> {
 
 /** Waits until every value written so far is on disk (and the box key in the secure store). */
 export async function flushBoxes(): Promise<void> {
-  const results = await Promise.allSettled([SecureStorage.flush(), boxStore.flush()]);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) throw failed.reason;
+  await settleAll([SecureStorage.flush(), boxStore.flush()]);
 }
 
 /** Saves what is pending and forgets every open box and the secure store cache; initBoxes starts over. */
@@ -31,7 +30,5 @@ export async function closeBoxes(): Promise<void> {
   UserBox._forgetInstance();
   SettingsBox._forgetInstance();
   AppBox._forgetInstance();
-  const results = await Promise.allSettled([SecureStorage.close(), boxStore.close()]);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) throw failed.reason;
+  await settleAll([SecureStorage.close(), boxStore.close()]);
 }
