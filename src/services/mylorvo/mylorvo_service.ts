@@ -13,7 +13,14 @@ import type { AutoMark } from "../../entities/epub/auto_mark";
 import type { Bookmarks } from "../../entities/epub/bookmarks";
 import { MarksOfBook } from "../../entities/epub/marks_of_book";
 import { HomeRow } from "../../entities/home_row";
-import { asJsonList, asJsonObject, type JsonObject } from "../../entities/json_reader";
+import {
+  asJsonList,
+  asJsonObject,
+  readText,
+  requireInt,
+  requireText,
+  type JsonObject,
+} from "../../entities/json_reader";
 import { Message } from "../../entities/message";
 import { SearchFilter } from "../../entities/search_filter";
 import { SearchSuggest } from "../../entities/search_suggest";
@@ -110,13 +117,6 @@ function declaredJson(reply: HttpResponse): unknown {
   return parseJson(decodeDeclared(reply));
 }
 
-function requireInteger(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new TypeError(`JSON "${key}": expected an integer`);
-  return value;
-}
-
 function listOf(json: JsonObject, key: string): readonly unknown[] {
   return asJsonList(json[key], key);
 }
@@ -157,10 +157,7 @@ export class MylorvoService extends BaseService {
     const body = JSON.stringify({ type, token, isIos: false });
     const reply = await httpPost(this.url("/social-login"), body, JSON_HEADERS);
     if (!isOk(reply)) {
-      const message = asJsonObject(declaredJson(reply)).message;
-      if (message !== undefined && message !== null && typeof message !== "string") {
-        throw new TypeError('JSON "message": expected a text');
-      }
+      const message = readText(asJsonObject(declaredJson(reply)), "message");
       throw message ? message : S.current.invalidEmailOrPassword;
     }
     this.storeTokens(reply);
@@ -223,10 +220,7 @@ export class MylorvoService extends BaseService {
 
   /** Stores the access token of a token reply and its set-cookie as the refresh cookie; absent ones delete. */
   private storeTokens(reply: HttpResponse): void {
-    const accessToken = asJsonObject(declaredJson(reply)).accessToken;
-    if (accessToken !== undefined && accessToken !== null && typeof accessToken !== "string") {
-      throw new TypeError('JSON "accessToken": expected a text');
-    }
+    const accessToken = readText(asJsonObject(declaredJson(reply)), "accessToken");
     const box = UserBox.instance;
     box.accessToken = accessToken ?? null;
     box.refreshTokenCookie = setCookieOf(reply);
@@ -260,16 +254,13 @@ export class MylorvoService extends BaseService {
     const reply = await httpPost(this.url("/search"), this.searchBody("page", filters), JSON_HEADERS);
     if (!isOk(reply)) throw fixedServiceError;
     const json = asJsonObject(utf8Json(reply));
-    return [
-      requireInteger(json, "total_hits"),
-      listOf(json, "records").map((r) => Series.fromMylorvoJson(r)),
-    ];
+    return [requireInt(json, "total_hits"), listOf(json, "records").map((r) => Series.fromMylorvoJson(r))];
   }
 
   async getHits(filters: CountFilters): Promise<number> {
     const reply = await httpPost(this.url("/search"), this.searchBody("count", filters), JSON_HEADERS);
     if (!isOk(reply)) throw fixedServiceError;
-    return requireInteger(asJsonObject(declaredJson(reply)), "total_hits");
+    return requireInt(asJsonObject(declaredJson(reply)), "total_hits");
   }
 
   async getFilters(filters: SearchFilters): Promise<SearchFilter[]> {
@@ -326,10 +317,10 @@ export class MylorvoService extends BaseService {
     for (const element of asJsonList(utf8Json(reply))) {
       if (out.length >= SUGGESTION_LIMIT) break;
       const json = asJsonObject(element, "suggestion");
-      if (typeof json.suggest !== "string") throw new TypeError('JSON "suggest": expected a text');
+      const suggest = requireText(json, "suggest");
       const type = fieldTypeTypeValues.lookup(json.type);
       if (!type) throw new TypeError(`JSON "type": unknown field type ${JSON.stringify(json.type)}`);
-      out.push(new SearchSuggest(json.suggest, type));
+      out.push(new SearchSuggest(suggest, type));
     }
     return out;
   }
@@ -350,10 +341,7 @@ export class MylorvoService extends BaseService {
     const reply = await httpGet(this.url(path));
     if (!isOk(reply)) throw fixedServiceError;
     const json = asJsonObject(utf8Json(reply));
-    return [
-      requireInteger(json, "total_hits"),
-      listOf(json, "records").map((r) => Comment.fromMylorvoJson(r)),
-    ];
+    return [requireInt(json, "total_hits"), listOf(json, "records").map((r) => Comment.fromMylorvoJson(r))];
   }
 
   async getHome(languageCode: string): Promise<HomeRow[]> {
@@ -384,7 +372,7 @@ export class MylorvoService extends BaseService {
     );
     if (!isOk(reply)) throw fixedServiceError;
     const json = asJsonObject(utf8Json(reply));
-    return [requireInteger(json, "total"), listOf(json, "data").map((m) => Message.fromMylorvoInboxJson(m))];
+    return [requireInt(json, "total"), listOf(json, "data").map((m) => Message.fromMylorvoInboxJson(m))];
   }
 
   // Library
@@ -489,7 +477,7 @@ export class MylorvoService extends BaseService {
   private async versionOf(key: string): Promise<number> {
     const reply = await httpGet(this.url("/app-version"), JSON_HEADERS);
     if (!isOk(reply)) throw fixedServiceError;
-    return requireInteger(asJsonObject(declaredJson(reply)), key);
+    return requireInt(asJsonObject(declaredJson(reply)), key);
   }
 
   // Reading
