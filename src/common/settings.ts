@@ -38,13 +38,7 @@ export const DEFAULT_PORTS = {
   serviceCover: 5174,
 } as const;
 
-export function settingsForPorts(ports: {
-  host: number;
-  serviceApi: number;
-  serviceWeb: number;
-  serviceReader: number;
-  serviceCover: number;
-}): AppSettings {
+export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, number>): AppSettings {
   return {
     hostPort: ports.host,
     baseUrl: `http://localhost:${ports.serviceApi}`,
