@@ -49,7 +49,7 @@ export function indexKeyPath(index: IndexSchema): string {
 // integer can equal, so it stands for "absent".
 const ABSENT_KEY: IndexableType = [];
 
-export function memberKey(member: IndexMember, value: StoredValue): IndexableType {
+function memberKey(member: IndexMember, value: StoredValue): IndexableType {
   if (member.kind === "text") return typeof value === "string" ? value : ABSENT_KEY;
   return typeof value === "number" ? value : ABSENT_KEY;
 }

@@ -121,7 +121,7 @@ function typeRank(value: StoredValue): number {
 }
 
 /** Ascending order of stored values: absent first, texts by code units. */
-export function compareStored(a: StoredValue, b: StoredValue): number {
+function compareStored(a: StoredValue, b: StoredValue): number {
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;

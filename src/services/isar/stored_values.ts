@@ -100,7 +100,7 @@ export function compactRow(row: StoredRow): StoredRow {
 }
 
 /** Whether two stored values are the same, nested lists and rows compared element by element. */
-export function sameStored(a: StoredValue, b: StoredValue): boolean {
+function sameStored(a: StoredValue, b: StoredValue): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((value, i) => sameStored(value, b[i]));
