@@ -1,4 +1,4 @@
-import { optionalInteger, requireObject } from "./json_checks";
+import { asJsonObject, readInt } from "../json_reader";
 import { ProgressMark, type ProgressMarkJson } from "./progress_mark";
 
 export interface AutoMarkJson {
@@ -22,10 +22,10 @@ export class AutoMark {
 
   /** From the reader's flat message {"timeStamp", "P", "pct"}. */
   static fromMylorvoJson(tid: string | undefined, json: unknown): AutoMark {
-    const object = requireObject(json, "an automatic mark");
+    const object = asJsonObject(json, "automatic mark");
     return new AutoMark({
       tid,
-      timeStamp: optionalInteger(object, "timeStamp"),
+      timeStamp: readInt(object, "timeStamp"),
       autoMark: ProgressMark.fromMylorvoJson(object),
     });
   }

@@ -1,4 +1,4 @@
-import { optionalInteger, requireObject } from "./json_checks";
+import { asJsonObject, readInt } from "../json_reader";
 import { ProgressMark, type ProgressMarkJson } from "./progress_mark";
 
 export interface BookmarksJson {
@@ -29,10 +29,10 @@ export class Bookmarks {
 
   /** From the reader's message {"timeStamp", "bookmarks": [{"P", "pct"}, ...]}. */
   static fromMylorvoJson(tid: string | undefined, json: unknown): Bookmarks {
-    const object = requireObject(json, "a bookmark message");
+    const object = asJsonObject(json, "bookmark message");
     return new Bookmarks({
       tid,
-      timeStamp: optionalInteger(object, "timeStamp"),
+      timeStamp: readInt(object, "timeStamp"),
       bookmarks: progressMarkList(object["bookmarks"], "bookmarks"),
     });
   }

@@ -1,6 +1,6 @@
-import { isJsonObject, optionalText, requireObject } from "./json_checks";
 import { progressMarkList } from "./bookmarks";
 import { zoneOffsetMinutes } from "../../utils/date_time";
+import { asJsonObject, readText } from "../json_reader";
 import { ProgressMark } from "./progress_mark";
 
 export interface MarksOfBookFields {
@@ -76,13 +76,12 @@ export class MarksOfBook {
    * The account, series and volume stay unset: the merge that stores the record fills them.
    */
   static fromMylorvoJson(json: unknown): MarksOfBook {
-    const record = requireObject(json, "a marks record");
+    const record = asJsonObject(json, "marks record");
     const data = record["json_data"];
     if (typeof data !== "string") throw new TypeError('"json_data" must be a text');
-    const marks: unknown = JSON.parse(data);
-    if (!isJsonObject(marks)) throw new TypeError('"json_data" must hold a JSON object');
+    const marks = asJsonObject(JSON.parse(data), "json_data");
     const auto = marks["autoMark"];
-    const updatedAt = optionalText(record, "updated_at");
+    const updatedAt = readText(record, "updated_at");
     return new MarksOfBook({
       autoMark: auto === undefined || auto === null ? undefined : ProgressMark.fromMylorvoJson(auto),
       bookmarks: progressMarkList(marks["bookmarks"], "bookmarks"),

@@ -1,4 +1,4 @@
-import { optionalInteger, optionalText, requireObject } from "./json_checks";
+import { asJsonObject, readInt, readText } from "../json_reader";
 
 export interface ProgressMarkJson {
   P: string | null;
@@ -18,8 +18,8 @@ export class ProgressMark {
 
   /** From {"P": text, "pct": integer}; either key may be missing. */
   static fromMylorvoJson(json: unknown): ProgressMark {
-    const object = requireObject(json, "a reading mark");
-    return new ProgressMark({ p: optionalText(object, "P"), pct: optionalInteger(object, "pct") });
+    const object = asJsonObject(json, "reading mark");
+    return new ProgressMark({ p: readText(object, "P"), pct: readInt(object, "pct") });
   }
 
   /** The capital "P" is what the reader and the service both speak. */
