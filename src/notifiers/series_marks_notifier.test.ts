@@ -1,5 +1,5 @@
 // Reading marks against the real stand-in service and a fresh local database per test.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bodyText } from "../../test/service/client_harness";
 import { NotifierHarness } from "../../test/notifiers/notifier_harness";
 import type { AccountModel, MarkModel } from "../../service/state/account_models";
@@ -7,6 +7,7 @@ import { AutoMark } from "../entities/epub/auto_mark";
 import { Bookmarks } from "../entities/epub/bookmarks";
 import { MarksOfBook } from "../entities/epub/marks_of_book";
 import { ProgressMark } from "../entities/epub/progress_mark";
+import * as marksQueries from "../services/isar/marks_of_book_queries";
 import { getVolumeMarks, storeMarks } from "../services/isar/marks_of_book_queries";
 import { seriesMarksProvider, type SeriesMarksNotifier } from "./series_marks_notifier";
 import { userProvider } from "./user_notifier";
@@ -258,6 +259,27 @@ describe("SeriesMarksNotifier", () => {
       ]);
       await marks.getFromLocal(SID);
       expect(marks.state.map((r) => [r.userId, r.tid])).toEqual([[accountId, TID]]);
+    });
+
+    // A local read that finished after the sign-out used to store the previous account's marks.
+    it("drops marks read for an account that signed out meanwhile", async () => {
+      await storeMarks(db(), [new MarksOfBook({ userId: accountId, sid: SID, tid: TID })]);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const original = marksQueries.getSeriesMarks;
+      const read = vi.spyOn(marksQueries, "getSeriesMarks").mockImplementationOnce(async (...args) => {
+        const records = await original(...args);
+        await released;
+        return records;
+      });
+
+      const load = marks.getFromLocal(SID);
+      await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+      await h.read(userProvider).logout();
+      release();
+      await load;
+
+      expect(marks.state).toEqual([]);
     });
   });
 });

@@ -11,7 +11,7 @@ import { nowEpochMillis } from "../utils/taiwan_time";
 import { valueProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { StateNotifier } from "./providers/state_notifier";
-import { hasConnection, userId } from "./session_reads";
+import { hasConnection, sessionOf, userId } from "./session_reads";
 
 /**
  * The signed-in user's reading marks of the series on screen, and every read and write of marks: the
@@ -44,7 +44,11 @@ export class SeriesMarksNotifier extends StateNotifier<MarksOfBook[]> {
   }
 
   async getFromLocal(sid: string): Promise<void> {
-    this.state = await getSeriesMarks(this._db, userId(this._ref), sid);
+    const session = sessionOf(this._ref);
+    const records = await getSeriesMarks(this._db, userId(this._ref), sid);
+    // The marks are the signed-in user's: a read that outlived the sign-in it was made under is dropped.
+    if (session !== sessionOf(this._ref)) return;
+    this.state = records;
   }
 
   setToLocal(records: readonly MarksOfBook[]): Promise<void> {

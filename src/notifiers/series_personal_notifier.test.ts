@@ -1,6 +1,7 @@
 import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { SealedStatus } from "../common/enums/sealed_status";
 import { SeriesPersonal } from "../entities/series_personal";
+import * as shelfQueries from "../services/isar/series_personal_queries";
 import { replaceShelf } from "../services/isar/series_personal_queries";
 import { seriesPersonalProvider } from "./providers/providers";
 
@@ -69,6 +70,28 @@ describe("SeriesPersonalNotifier", () => {
     await personal().getSeriesPersonal("1", true);
 
     expect(personal().state?.user_id).toBe(b);
+  });
+
+  // A local read that finished after the sign-out used to store the previous account's rights.
+  it("drops an entry read for an account that signed out meanwhile", async () => {
+    await twoShelves();
+    await h.signIn(0);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const original = shelfQueries.getShelfEntry;
+    const read = vi.spyOn(shelfQueries, "getShelfEntry").mockImplementationOnce(async (...args) => {
+      const entry = await original(...args);
+      await released;
+      return entry;
+    });
+
+    const load = personal().getSeriesPersonal("1", true);
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    await h.signOut();
+    release();
+    await load;
+
+    expect(personal().state).toBeUndefined();
   });
 
   it("clear drops the entry", async () => {

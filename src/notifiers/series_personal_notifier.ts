@@ -1,6 +1,6 @@
 import type { SeriesPersonal } from "../entities/series_personal";
 import { getShelfEntry } from "../services/isar/series_personal_queries";
-import { userId } from "./session_reads";
+import { sessionOf, userId } from "./session_reads";
 import { IsarService } from "../services/isar_service";
 import { injector } from "../services/injector";
 import { valueProvider } from "./providers/provider";
@@ -20,7 +20,11 @@ export class SeriesPersonalNotifier extends StateNotifier<SeriesPersonal | undef
   async getSeriesPersonal(seriesId: string, isFirst: boolean): Promise<void> {
     const held = this.state;
     if (isFirst && held !== undefined && held.sid === seriesId && held.user_id === userId(this._ref)) return;
-    this.state = await this.getSeriesPersonalHasReturn(seriesId);
+    const session = sessionOf(this._ref);
+    const entry = await this.getSeriesPersonalHasReturn(seriesId);
+    // The entry is the signed-in user's: a read that outlived the sign-in it was made under is dropped.
+    if (session !== sessionOf(this._ref)) return;
+    this.state = entry;
   }
 
   getSeriesPersonalHasReturn(seriesId: string): Promise<SeriesPersonal | undefined> {
