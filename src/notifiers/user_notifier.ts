@@ -7,7 +7,7 @@ import { PlatformException, SignInWithAppleAuthorizationException } from "../pla
 import { injector } from "../services/injector";
 import { IsarService } from "../services/isar_service";
 import { getLoggedInUser, saveUser } from "../services/isar/user_queries";
-import type { MylorvoService, SocialLoginType } from "../services/mylorvo/mylorvo_service";
+import { dropTokens, type MylorvoService, type SocialLoginType } from "../services/mylorvo/mylorvo_service";
 import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
@@ -244,11 +244,9 @@ export class UserNotifier extends ChangeNotifier {
         }
       }
     } finally {
-      const box = UserBox.instance;
-      UserBoxExtension.cleanUpForLogout(box);
+      UserBoxExtension.cleanUpForLogout(UserBox.instance);
       this.user = undefined;
-      box.accessToken = null;
-      box.refreshTokenCookie = null;
+      dropTokens();
       this.notifyListeners();
     }
   }

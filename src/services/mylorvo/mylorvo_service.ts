@@ -121,7 +121,7 @@ function listOf(json: JsonObject, key: string): readonly unknown[] {
   return asJsonList(json[key], key);
 }
 
-function dropTokens(): void {
+export function dropTokens(): void {
   const box = UserBox.instance;
   box.accessToken = null;
   box.refreshTokenCookie = null;
