@@ -71,6 +71,27 @@ describe("FileDocumentsDirectory", () => {
     expect(await fs.readdir(root)).toEqual(["book.dat"]);
   });
 
+  it("opens a write ahead of its data and puts it into place only once filled", async () => {
+    const pending = await docs.openWrite("early/book.dat");
+    expect(await docs.exists("early/book.dat")).toBe(false);
+    async function* body() {
+      yield bytes("early ");
+      yield [bytes("bytes")];
+    }
+    expect(await pending.writeStream(body())).toBe(11);
+    expect(textOf(await docs.read("early/book.dat"))).toBe("early bytes");
+    expect(await fs.readdir(nodePath.join(root, "early"))).toEqual(["book.dat"]);
+    await expect(pending.discard()).rejects.toThrow();
+  });
+
+  it("discards a write opened ahead, with the directories made only for it, keeping the old file", async () => {
+    await docs.write("kept/book.dat", bytes("complete"));
+    await (await docs.openWrite("kept/book.dat")).discard();
+    expect(await fs.readdir(nodePath.join(root, "kept"))).toEqual(["book.dat"]);
+    await (await docs.openWrite("new/deeper/book.dat")).discard();
+    expect((await fs.readdir(root)).sort()).toEqual(["kept"]);
+  });
+
   it.each([
     ["../outside", "leaves"],
     ["a/../../outside", "leaves"],

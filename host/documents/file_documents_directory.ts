@@ -72,6 +72,102 @@ async function writeBatch(handle: fs.FileHandle, batch: Uint8Array | readonly Ui
   return size;
 }
 
+/** An atomic write whose temporary file is open and waits for its data. */
+export interface PendingWrite {
+  /** Fills the temporary file from the chunks and renames it into place once they end cleanly. */
+  writeStream(
+    chunks: AsyncIterable<Uint8Array | readonly Uint8Array[]>,
+    options?: { syncEveryBytes?: number },
+  ): Promise<number>;
+  /** Closes and removes the temporary file unused, with the directories made only for it if still empty. */
+  discard(): Promise<void>;
+}
+
+class PendingFileWrite implements PendingWrite {
+  private _used = false;
+
+  constructor(
+    private readonly handle: fs.FileHandle,
+    private readonly tempPath: string,
+    private readonly full: string,
+    /** The outermost directory made for this write, if any was. */
+    private readonly firstMade: string | undefined,
+  ) {}
+
+  private take(): void {
+    if (this._used) throw new Error("This write has already been finished");
+    this._used = true;
+  }
+
+  async discard(): Promise<void> {
+    this.take();
+    await this.handle.close().catch(() => undefined);
+    await fs.rm(this.tempPath, { force: true });
+    if (this.firstMade === undefined) return;
+    // Innermost first; a directory something else has written into meanwhile stays.
+    for (let dir = nodePath.dirname(this.tempPath); ; dir = nodePath.dirname(dir)) {
+      try {
+        await fs.rmdir(dir);
+      } catch {
+        return;
+      }
+      if (dir === this.firstMade || dir === nodePath.dirname(dir)) return;
+    }
+  }
+
+  async writeStream(
+    chunks: AsyncIterable<Uint8Array | readonly Uint8Array[]>,
+    options: { syncEveryBytes?: number } = {},
+  ): Promise<number> {
+    let size = 0;
+    await this.fill(async (handle) => {
+      // Flushing while the data still comes in keeps the final sync of a large file short.
+      const flushes: Array<Promise<void>> = [];
+      let unflushed = 0;
+      let failure: { error: unknown } | null = null;
+      try {
+        for await (const chunk of chunks) {
+          const written = await writeBatch(handle, chunk);
+          size += written;
+          unflushed += written;
+          if (options.syncEveryBytes !== undefined && unflushed >= options.syncEveryBytes) {
+            unflushed = 0;
+            flushes.push(handle.datasync());
+          }
+        }
+      } catch (error) {
+        failure = { error };
+      }
+      // The handle is closed after this returns: no flush may still be running then.
+      const settled = await Promise.allSettled(flushes);
+      if (failure) throw failure.error;
+      const failed = settled.find((r) => r.status === "rejected");
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    });
+    return size;
+  }
+
+  async fill(fill: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
+    this.take();
+    const { handle, tempPath, full } = this;
+    try {
+      await fill(handle);
+      await handle.sync();
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await fs.rm(tempPath, { force: true });
+      throw error;
+    }
+    await handle.close();
+    try {
+      await fs.rename(tempPath, full);
+    } catch (error) {
+      await fs.rm(tempPath, { force: true });
+      throw error;
+    }
+  }
+}
+
 /** The application documents directory as real files under one folder of the host. */
 export class FileDocumentsDirectory implements DocumentsDirectory {
   private _realRoot: string | null = null;
@@ -155,38 +251,22 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
     chunks: AsyncIterable<Uint8Array | readonly Uint8Array[]>,
     options: { syncEveryBytes?: number } = {},
   ): Promise<number> {
-    let size = 0;
-    await this.writeWith(path, async (handle) => {
-      // Flushing while the data still comes in keeps the final sync of a large file short.
-      const flushes: Array<Promise<void>> = [];
-      let unflushed = 0;
-      let failure: { error: unknown } | null = null;
-      try {
-        for await (const chunk of chunks) {
-          const written = await writeBatch(handle, chunk);
-          size += written;
-          unflushed += written;
-          if (options.syncEveryBytes !== undefined && unflushed >= options.syncEveryBytes) {
-            unflushed = 0;
-            flushes.push(handle.datasync());
-          }
-        }
-      } catch (error) {
-        failure = { error };
-      }
-      // The handle is closed after this returns: no flush may still be running then.
-      const settled = await Promise.allSettled(flushes);
-      if (failure) throw failure.error;
-      const failed = settled.find((r) => r.status === "rejected");
-      if (failed) throw (failed as PromiseRejectedResult).reason;
-    });
-    return size;
+    return (await this.openTemp(path)).writeStream(chunks, options);
   }
 
-  private async writeWith(path: string, fill: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
+  /**
+   * Opens the temporary file of an atomic write ahead of its data (while a request is still out), so the
+   * first bytes can go to disk as soon as they come. The returned write must be finished with exactly one
+   * of `writeStream` or `discard`; either way nothing is left under a temporary name.
+   */
+  openWrite(path: string): Promise<PendingWrite> {
+    return this.openTemp(path);
+  }
+
+  private async openTemp(path: string): Promise<PendingFileWrite> {
     const full = await this.resolve(path);
     const dir = nodePath.dirname(full);
-    await fs.mkdir(dir, { recursive: true });
+    const firstMade = await fs.mkdir(dir, { recursive: true });
     // The parent may have been made just now; check again that it resolves inside.
     await this.resolve(path);
     const tempPath = nodePath.join(
@@ -198,21 +278,11 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
       fsConstants.O_CREAT | fsConstants.O_EXCL | fsConstants.O_RDWR,
       0o644,
     );
-    try {
-      await fill(handle);
-      await handle.sync();
-    } catch (error) {
-      await handle.close().catch(() => undefined);
-      await fs.rm(tempPath, { force: true });
-      throw error;
-    }
-    await handle.close();
-    try {
-      await fs.rename(tempPath, full);
-    } catch (error) {
-      await fs.rm(tempPath, { force: true });
-      throw error;
-    }
+    return new PendingFileWrite(handle, tempPath, full, firstMade);
+  }
+
+  private async writeWith(path: string, fill: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
+    await (await this.openTemp(path)).fill(fill);
   }
 
   async delete(path: string): Promise<void> {

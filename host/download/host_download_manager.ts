@@ -10,7 +10,7 @@ import {
   type TaskStatus,
   type TaskUpdate,
 } from "../../src/platform/download_manager";
-import type { FileDocumentsDirectory } from "../documents/file_documents_directory";
+import type { FileDocumentsDirectory, PendingWrite } from "../documents/file_documents_directory";
 import { allowedUrl } from "../http/service_http_client";
 import { checkDownloadTask } from "./download_task_check";
 
@@ -198,10 +198,15 @@ export class HostDownloadManager implements DownloadManager {
     const stopWatching = this.options.connectivity.onChange((online) => {
       if (!online) abort.abort();
     });
+    const replying = get(url, task.headers, abort.signal, this._idleTimeoutMs);
+    // The temporary file is made ready while the request is out, so the first bytes go to disk at once.
+    const opening = this.options.documents.openWrite(taskFilePath(task));
+    opening.catch(() => undefined);
+    let writing = false;
     try {
       let response: IncomingMessage;
       try {
-        response = await get(url, task.headers, abort.signal, this._idleTimeoutMs);
+        response = await replying;
       } catch {
         return entry.cancel.signal.aborted ? "canceled" : { retryable: true };
       }
@@ -217,8 +222,9 @@ export class HostDownloadManager implements DownloadManager {
         response.destroy();
         return { retryable: false };
       }
+      writing = true;
       try {
-        await this.receive(entry, response);
+        await this.receive(entry, response, opening);
       } catch (error) {
         if (entry.cancel.signal.aborted) return "canceled";
         // A broken transfer may go through next time; a full disk or a refused path will not.
@@ -227,12 +233,17 @@ export class HostDownloadManager implements DownloadManager {
       this.progress(entry, 1);
       return "complete";
     } finally {
+      if (!writing) await discardWrite(opening);
       stopWatching();
       entry.cancel.signal.removeEventListener("abort", onCancel);
     }
   }
 
-  private async receive(entry: ActiveTask, response: IncomingMessage): Promise<void> {
+  private async receive(
+    entry: ActiveTask,
+    response: IncomingMessage,
+    opening: Promise<PendingWrite>,
+  ): Promise<void> {
     const declared = Number(response.headers["content-length"]);
     const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
     const interval = this._progressIntervalMs;
@@ -245,16 +256,23 @@ export class HostDownloadManager implements DownloadManager {
       lastReport = at;
       this.progress(entry, received / total);
     };
+    // Listening starts before the file is known to be open, so no byte waits on it.
+    const batches = bodyBatches(response, total, onBytes);
     try {
-      await this.options.documents.writeStream(
-        taskFilePath(entry.task),
-        bodyBatches(response, total, onBytes),
-        { syncEveryBytes: SYNC_EVERY_BYTES },
-      );
+      await (await opening).writeStream(batches, { syncEveryBytes: SYNC_EVERY_BYTES });
     } finally {
       // Also when the file could not even be opened and the body was never read.
       response.destroy();
     }
+  }
+}
+
+/** Lets go of a temporary file opened for an attempt that ended before its body. */
+async function discardWrite(opening: Promise<PendingWrite>): Promise<void> {
+  try {
+    await (await opening).discard();
+  } catch {
+    // It never opened, or could not be removed; the attempt's own outcome still stands.
   }
 }
 
