@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { createMemoryPlatform, type MemoryPlatform } from "../../test/memory_platform";
-import { createNodePlatform, type NodePlatform } from "../platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../../test/node_platform";
 import { installPlatform } from "../platform/platform";
 import { AppBox } from "./app_box";
 import { decodeBase64Url } from "./base64_url";
