@@ -14,7 +14,7 @@ try {
 // The end-to-end tests use the chromium found here: Debian's, just installed, may lie off PATH.
 const env = { ...process.env, LORVO_CHROMIUM: chromium };
 
-await ensurePackages(["tsc", "eslint", "prettier", "vitest"]);
+await ensurePackages();
 for (const script of ["typecheck", "lint", "test:unit", "test:e2e"]) {
   await step(NPM, ["run", script], env);
 }

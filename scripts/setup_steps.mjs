@@ -1,7 +1,7 @@
 // What `npm start` and `npm test` share: running a step in the project folder, and installing the packages
 // on first use. Plain JavaScript: it runs before the packages are installed.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -23,10 +23,16 @@ export async function step(command, args, env = process.env) {
   if (code !== 0) process.exit(code);
 }
 
-/** Installs the locked packages when any of the named commands is missing from node_modules/.bin. */
-export async function ensurePackages(commands) {
-  const missing = commands.some(
-    (name) => !existsSync(new URL(`../node_modules/.bin/${name}`, import.meta.url)),
+/** The packages package.json names that node_modules lacks: all of them on a fresh clone, new ones after a pull. */
+export function missingPackages() {
+  const manifest = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  return names.filter(
+    (name) => !existsSync(new URL(`../node_modules/${name}/package.json`, import.meta.url)),
   );
-  if (missing) await step(NPM, ["ci", "--no-audit", "--no-fund"]);
+}
+
+/** Installs the locked packages when any that package.json names is missing. */
+export async function ensurePackages() {
+  if (missingPackages().length > 0) await step(NPM, ["ci", "--no-audit", "--no-fund"]);
 }

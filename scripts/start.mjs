@@ -11,7 +11,7 @@ watchParent(() => {
 });
 
 // The steps before the stack run in this terminal's group, so a Ctrl-C there simply ends everything.
-await ensurePackages(["vite", "tsx"]);
+await ensurePackages();
 await step(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]);
 
 stack = spawn(process.execPath, ["--import", "tsx", "scripts/start_stack.ts"], {
