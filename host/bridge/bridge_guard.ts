@@ -18,13 +18,21 @@ const FORBIDDEN = { error: { name: "Forbidden", message: "Bridge call refused" }
  */
 export function ownHostOnly(allowedOrigins: () => string[]): MiddlewareHandler {
   return async (c, next) => {
-    const host = c.req.header("host");
-    const allowed = allowedOrigins().map((origin) => new URL(origin).host);
-    if (host === undefined || !allowed.includes(host.toLowerCase())) {
+    if (!isOwnHost(c.req.header("host"), originHosts(allowedOrigins()))) {
       return c.json({ error: { name: "Forbidden", message: "Not addressed to this host" } }, 403);
     }
     await next();
   };
+}
+
+/** The host (name and port) of each origin, as a Host header names it. */
+export function originHosts(origins: readonly string[]): string[] {
+  return origins.map((origin) => new URL(origin).host);
+}
+
+/** Whether a Host header (or a request target's authority) is one of `hosts`, case aside. */
+export function isOwnHost(host: string | undefined, hosts: readonly string[]): boolean {
+  return host !== undefined && hosts.includes(host.toLowerCase());
 }
 
 /**

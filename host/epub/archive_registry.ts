@@ -1,23 +1,21 @@
 import { open, realpath } from "node:fs/promises";
 import path from "node:path";
-import { configure } from "@zip.js/zip.js";
 import { InvalidArgumentError } from "../../src/platform/epub_server";
 import { ZipArchive } from "../../src/utils/zip/zip_archive";
-import { registerBzip2 } from "./bzip2_decompression_stream";
 import { FileHandleReader } from "./file_handle_reader";
+import { KeptEntries } from "./kept_entries";
 import { RegisteredArchive } from "./registered_archive";
-
-// In Node, zip.js's own inflate on the main thread is faster than workers or the native stream.
-configure({ useWebWorkers: false, useCompressionStream: false });
-registerBzip2();
 
 /** The archives the book server can serve, by key; archive paths lie inside the documents directory. */
 export class ArchiveRegistry {
   private readonly documentsRoot: string;
   private readonly archives = new Map<string, RegisteredArchive>();
+  // One memory budget for the served entries of all archives.
+  private readonly kept: KeptEntries;
 
-  constructor(documentsRoot: string) {
+  constructor(documentsRoot: string, kept: KeptEntries = new KeptEntries()) {
     this.documentsRoot = path.resolve(documentsRoot);
+    this.kept = kept;
   }
 
   has(key: string): boolean {
@@ -50,7 +48,7 @@ export class ArchiveRegistry {
       await handle.close();
       throw error;
     }
-    const archive = new RegisteredArchive(handle, zip);
+    const archive = new RegisteredArchive(handle, zip, this.kept);
     if (this.archives.has(key)) {
       // Another registration of the same key finished first; it stands.
       await archive.retire();
