@@ -25,8 +25,7 @@ export interface StartOptions {
 /** Asks for portrait only; browsers grant it only in some modes, so a refusal changes nothing. */
 function lockPortrait(win: Window | null): void {
   const orientation = win?.screen?.orientation as
-    | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined;
   orientation?.lock?.("portrait-primary").catch(() => {});
 }
 
@@ -43,7 +42,8 @@ export class StartupSequence {
 
   constructor(private readonly _options: StartOptions) {
     this.container = _options.container ?? new ProviderContainer();
-    this._window = _options.window !== undefined ? _options.window : typeof window === "undefined" ? null : window;
+    this._window =
+      _options.window !== undefined ? _options.window : typeof window === "undefined" ? null : window;
     const target = _options.platform;
     this._steps = [
       () => installPlatform(target),
