@@ -14,6 +14,7 @@ import {
   type HostPageConfig,
 } from "../src/platform/bridge_protocol";
 import {
+  allowedImageOrigins,
   allowedServiceOrigins,
   DEFAULT_PORTS,
   DEFAULT_SETTINGS,
@@ -27,6 +28,7 @@ import {
   epubServerRoutes,
   eventRoutes,
   httpRoutes,
+  imageCacheRoutes,
   secureStoreRoutes,
 } from "./bridge/bridge_routes";
 import { standInRoutes } from "./device/stand_in_routes";
@@ -82,6 +84,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     dataDir: options.dataDir,
     allowedOrigins: () => allowedServiceOrigins(settings),
     webHost: () => settings.webHost,
+    imageOrigins: () => allowedImageOrigins(settings),
   });
 
   const app = new Hono();
@@ -100,6 +103,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/connectivity`, connectivityRoutes(plugins, testMode));
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
   app.route(`${BRIDGE_PATH}/epub-server`, epubServerRoutes(plugins));
+  app.route(`${BRIDGE_PATH}/image-cache`, imageCacheRoutes(plugins));
   app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
@@ -138,6 +142,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
       (stopped ??= new Promise<void>((resolve) => {
         plugins.downloads.close();
         void plugins.epubServer.close();
+        plugins.imageCache.close();
         server.close(() => resolve());
         // Event streams and keep-alive connections would hold the close open.
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -7,6 +7,7 @@ import {
   type WireHttpRequest,
   type WireHttpResponse,
 } from "../../src/platform/bridge_protocol";
+import { ImageCacheError } from "../../src/platform/image_cache";
 import {
   DocumentsPathError,
   FileNotFoundError,
@@ -24,18 +25,22 @@ function statusOf(error: unknown): 400 | 404 | 502 | 500 {
   if (error instanceof DocumentsPathError || error instanceof TypeError || error instanceof SyntaxError)
     return 400;
   if (error instanceof FileNotFoundError) return 404;
-  if (error instanceof TransportError) return 502;
+  if (error instanceof TransportError || error instanceof ImageCacheError) return 502;
   return 500;
+}
+
+async function argsOf(c: Context): Promise<Args> {
+  const args: unknown = await c.req.json();
+  if (typeof args !== "object" || args === null || Array.isArray(args)) {
+    throw new TypeError("Bridge arguments must be a JSON object");
+  }
+  return args as Args;
 }
 
 /** Answers one bridge call: the operation's value as `{ value }`, or its failure as a wire error. */
 export async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promise<Response> {
   try {
-    const args: unknown = await c.req.json();
-    if (typeof args !== "object" || args === null || Array.isArray(args)) {
-      throw new TypeError("Bridge arguments must be a JSON object");
-    }
-    const value = await run(args as Args);
+    const value = await run(await argsOf(c));
     return c.json({ value: value ?? null });
   } catch (error) {
     return c.json(toWireError(error), statusOf(error));
@@ -132,6 +137,31 @@ export function epubServerRoutes(plugins: HostPlugins): Hono {
     answer(c, async (a) => (await server.addArchive(text(a, "path"), text(a, "key")), state())),
   );
   app.post("/removeArchive", (c) => answer(c, async () => (await server.removeArchive(), state())));
+  return app;
+}
+
+/**
+ * The image cache. An image comes back as its own bytes with its type; the reply may never run as a page
+ * of this origin, however it is reached.
+ */
+export function imageCacheRoutes(plugins: HostPlugins): Hono {
+  const cache = plugins.imageCache;
+  const app = new Hono();
+  app.post("/load", async (c) => {
+    try {
+      const image = await cache.load(text(await argsOf(c), "url"));
+      return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, {
+        "content-type": image.contentType,
+        "x-content-type-options": "nosniff",
+        "content-security-policy": "default-src 'none'; sandbox",
+        "cache-control": "no-store",
+      });
+    } catch (error) {
+      return c.json(toWireError(error), statusOf(error));
+    }
+  });
+  app.post("/size", (c) => answer(c, () => cache.size()));
+  app.post("/clear", (c) => answer(c, () => cache.clear()));
   return app;
 }
 

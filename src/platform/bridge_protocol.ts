@@ -2,6 +2,7 @@
 // bridge call is authenticated, and how values cross (JSON, with bytes as base64).
 import type { AppSettings } from "../common/settings";
 import type { TaskUpdate } from "./download_manager";
+import { ImageCacheError } from "./image_cache";
 import { DocumentsPathError, FileNotFoundError, TransportError, type HeaderList } from "./platform";
 import type { PushMessage } from "./push_messaging";
 import { SocialSignInError } from "./social_sign_in";
@@ -87,6 +88,8 @@ export function fromWireError(wire: WireError["error"]): Error {
       return new FileNotFoundError(wire.message);
     case "SocialSignInError":
       return new SocialSignInError(wire.message);
+    case "ImageCacheError":
+      return new ImageCacheError(wire.message);
     case "TypeError":
       return new TypeError(wire.message);
     default: {

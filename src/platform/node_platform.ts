@@ -2,7 +2,7 @@
 // with no bridge in between. Never imported by the page.
 import { standInMembers } from "../../host/device/platform_stand_ins";
 import { createHostPlugins, type HostPlugins } from "../../host/host_plugins";
-import { allowedServiceOrigins, settings, type AppSettings } from "../common/settings";
+import { allowedImageOrigins, allowedServiceOrigins, settings, type AppSettings } from "../common/settings";
 import type { Platform } from "./platform";
 
 export interface NodePlatformOptions {
@@ -28,6 +28,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     allowedOrigins: () => allowedServiceOrigins(fixed ?? settings()),
     online: options.online,
     webHost: () => (fixed ?? settings()).webHost,
+    imageOrigins: () => allowedImageOrigins(fixed ?? settings()),
   });
   return {
     dataDir: options.dataDir,
@@ -38,6 +39,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     connectivity: host.connectivity,
     downloads: host.downloads,
     epubServer: host.epubServer,
+    imageCache: host.imageCache,
     ...standInMembers(host),
     setOnline: (online) => host.connectivity.setOnline(online),
   };
