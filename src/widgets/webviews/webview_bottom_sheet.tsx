@@ -61,7 +61,7 @@ export const WebviewBottomSheet = {
   /** Neither a tap outside nor a drag closes it: only its close button, the page, or the back action. */
   async show(context: Pick<ViewContext, "overlay">, url: string, title: string | undefined): Promise<void> {
     await context.overlay.showModalBottomSheet<void>(
-      (close) => <BottomSheetContent url={url} title={title} onClose={() => close()} />,
+      (close: (value?: void) => void) => <BottomSheetContent url={url} title={title} onClose={() => close()} />,
       { isDismissible: false, enableDrag: false },
     );
   },
