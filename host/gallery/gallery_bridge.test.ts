@@ -16,7 +16,9 @@ describe("the gallery over the host's bridge", () => {
   afterAll(() => running.stop());
 
   it("saves a cover of the service's image host and tells the page it did", async () => {
-    const result = await running.platform.gallery.saveImage(`${running.service.urls.cover}/cover400/10001001.jpg`);
+    const result = await running.platform.gallery.saveImage(
+      `${running.service.urls.cover}/cover400/10001001.jpg`,
+    );
     expect(result).toEqual({ isSuccess: true });
     expect(await saved()).toHaveLength(1);
   });

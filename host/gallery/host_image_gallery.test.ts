@@ -12,8 +12,14 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** A loopback server whose answer each test sets, counting the requests it got. */
-async function imageServer(): Promise<{ origin: string; requests: string[]; handle(h: Handler): void; close(): Promise<void> }> {
-  let handler: Handler = (_request, response) => response.writeHead(200, { "content-type": "image/png" }).end(PNG);
+async function imageServer(): Promise<{
+  origin: string;
+  requests: string[];
+  handle(h: Handler): void;
+  close(): Promise<void>;
+}> {
+  let handler: Handler = (_request, response) =>
+    response.writeHead(200, { "content-type": "image/png" }).end(PNG);
   const requests: string[] = [];
   const server: Server = createServer((request, response) => {
     requests.push(request.url ?? "");
@@ -118,17 +124,27 @@ describe("saving a picture to the gallery", () => {
   });
 
   it.each([
-    ["a page", (_q: IncomingMessage, r: ServerResponse) => r.writeHead(200, { "content-type": "text/html" }).end("<p>")],
+    [
+      "a page",
+      (_q: IncomingMessage, r: ServerResponse) =>
+        r.writeHead(200, { "content-type": "text/html" }).end("<p>"),
+    ],
     ["no content type", (_q: IncomingMessage, r: ServerResponse) => r.writeHead(200).end(PNG)],
-    ["an error status", (_q: IncomingMessage, r: ServerResponse) => r.writeHead(404, { "content-type": "image/png" }).end(PNG)],
+    [
+      "an error status",
+      (_q: IncomingMessage, r: ServerResponse) => r.writeHead(404, { "content-type": "image/png" }).end(PNG),
+    ],
     [
       "a redirect to this machine",
-      (_q: IncomingMessage, r: ServerResponse) => r.writeHead(302, { location: `${other.origin}/x.png` }).end(),
+      (_q: IncomingMessage, r: ServerResponse) =>
+        r.writeHead(302, { location: `${other.origin}/x.png` }).end(),
     ],
     [
       "a declared size over the cap",
       (_q: IncomingMessage, r: ServerResponse) =>
-        r.writeHead(200, { "content-type": "image/png", "content-length": String(64) }).end(new Uint8Array(64)),
+        r
+          .writeHead(200, { "content-type": "image/png", "content-length": String(64) })
+          .end(new Uint8Array(64)),
     ],
     [
       "a streamed size over the cap",
@@ -148,7 +164,9 @@ describe("saving a picture to the gallery", () => {
   it("gives up on a server that does not answer in time", async () => {
     images.handle(() => undefined);
     const started = Date.now();
-    expect(await gallery({ timeoutMs: 200 }).saveImage(`${images.origin}/slow.png`)).toEqual({ isSuccess: false });
+    expect(await gallery({ timeoutMs: 200 }).saveImage(`${images.origin}/slow.png`)).toEqual({
+      isSuccess: false,
+    });
     expect(Date.now() - started).toBeLessThan(2000);
     expect(await saved()).toEqual([]);
   });

@@ -96,8 +96,10 @@ export class HostImageGallery implements ImageGallery {
     } catch {
       throw new GalleryRefusal("Not an address");
     }
-    if (url.protocol !== "http:" && url.protocol !== "https:") throw new GalleryRefusal(`Scheme ${url.protocol} refused`);
-    if (url.username !== "" || url.password !== "") throw new GalleryRefusal("Addresses with credentials are refused");
+    if (url.protocol !== "http:" && url.protocol !== "https:")
+      throw new GalleryRefusal(`Scheme ${url.protocol} refused`);
+    if (url.username !== "" || url.password !== "")
+      throw new GalleryRefusal("Addresses with credentials are refused");
     const refused = this._options.refusedOrigins().map(originOf);
     if (refused.includes(url.origin)) throw new GalleryRefusal(`${url.origin} is never fetched`);
     const trusted = this._options.imageOrigins().map(originOf).includes(url.origin);

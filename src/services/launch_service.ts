@@ -60,7 +60,12 @@ export class LaunchService {
 
   constructor(private readonly _openExternal: ExternalOpener = openInBrowser) {}
 
-  async launchLink(context: ViewContext, link: string, linkMode: LinkMode | undefined, title?: string): Promise<void> {
+  async launchLink(
+    context: ViewContext,
+    link: string,
+    linkMode: LinkMode | undefined,
+    title?: string,
+  ): Promise<void> {
     if (this._debouncing) return;
     this._debouncing = true;
     this.debounceTimer = setTimeout(() => {
@@ -89,7 +94,10 @@ export class LaunchService {
     const tid = /epub\/(\d+)/.exec(link)?.[1];
     const sid = /[?&]sid=([^&]*)/.exec(link)?.[1];
     if (tid !== undefined && sid !== undefined && ref !== undefined) {
-      void ref.read(bookshelfProvider.notifier).getBookshelf().catch(() => undefined);
+      void ref
+        .read(bookshelfProvider.notifier)
+        .getBookshelf()
+        .catch(() => undefined);
       context.router.goNamed("/shelf");
       ref.read(shelfTabProvider.notifier).state = 0;
       void context.router.pushNamed("/item-summary", { pathParameters: { seriesId: sid } });
@@ -167,22 +175,12 @@ export class LaunchService {
 
   private async _launchMyLorvo(link: string): Promise<void> {
     const target = await this.getAutologinLink(link);
-    let opened = false;
-    try {
-      opened = await this._openExternal(target);
-    } catch {
-      opened = false;
-    }
+    const opened = await this._openExternal(target).catch(() => false);
     if (!opened) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this._openExternal(settings().socialPageAppLink);
-    } catch {
-      opened = false;
-    }
+    const opened = await this._openExternal(settings().socialPageAppLink).catch(() => false);
     if (!opened) await this._openExternal(settings().socialPageWebAddress);
   }
 }

@@ -1,5 +1,5 @@
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import { useSelectBar } from "../select/select_button";
 import selectStyles from "../select/select_submit_content.module.css";
 import styles from "./download_button.module.css";
@@ -13,7 +13,7 @@ export interface DownloadButtonProps {
 
 /** The summary page's download button: opens select mode with a download bar, or cancels it. */
 export function DownloadButton({ onSubmit, allIds }: DownloadButtonProps) {
-  const s = useS();
+  const s = useTexts();
   const { anchor, isSelecting, open, close, bar } = useSelectBar({
     onSubmit,
     icon: <CustomIcon glyph={59428} size={20} />,
@@ -30,7 +30,13 @@ export function DownloadButton({ onSubmit, allIds }: DownloadButtonProps) {
           {s.cancel}
         </button>
       ) : (
-        <button ref={setAnchor} type="button" className={styles.iconButton} aria-label={s.download} onClick={open}>
+        <button
+          ref={setAnchor}
+          type="button"
+          className={styles.iconButton}
+          aria-label={s.download}
+          onClick={open}
+        >
           <CustomIcon glyph={59428} size={24} />
         </button>
       )}

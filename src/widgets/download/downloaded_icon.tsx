@@ -1,9 +1,9 @@
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./downloaded_icon.module.css";
 
 /** The round badge at the top right of a downloaded volume's cover. */
 export function DownloadedIcon() {
-  const s = useS();
+  const s = useTexts();
   return (
     <span className={styles.badge} role="img" aria-label={s.downloadedSeries}>
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>

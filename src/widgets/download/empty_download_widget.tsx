@@ -1,10 +1,10 @@
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./empty_download_widget.module.css";
 
 /** The notice of a downloaded tab without downloads; it fills the height it is given and can be pulled. */
 export function EmptyDownloadWidget() {
-  const s = useS();
+  const s = useTexts();
   return (
     <div className={styles.box}>
       <div className={styles.content}>

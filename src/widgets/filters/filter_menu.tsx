@@ -4,8 +4,8 @@ import { MyFilter } from "../../common/enums/my_filter";
 import { RentedStatus } from "../../common/enums/rented_status";
 import { SerialStatus } from "../../common/enums/serial_status";
 import type { FiltersNotifier } from "../../notifiers/abstract/filters_notifier";
-import { AppCheckbox } from "../common/app_checkbox";
-import { useS } from "../common/use_s";
+import { CheckBox } from "../common/check_box";
+import { useTexts } from "../common/use_texts";
 import styles from "./filters.module.css";
 import type { PreviewChoice } from "./mixin/filters_mixin";
 import { SHEET_REPORT_DELAY_MS, SheetFrame } from "./sheet_frame";
@@ -42,7 +42,7 @@ function preview(selection: Selection): PreviewChoice {
 
 /** The filter sheet of a user's series list, with the live count of the choice in its confirm button. */
 export function FilterMenu(props: FilterMenuProps) {
-  const s = useS();
+  const s = useTexts();
   const { notifier, onPreview, onFilter, close } = props;
   const [selection, setSelection] = useState<Selection>(() => ({
     categoryGroup: [...(props.categoryGroup ?? [])],
@@ -95,7 +95,14 @@ export function FilterMenu(props: FilterMenuProps) {
             return (
               <div key={value.memberName} className={styles.option} onClick={() => toggle(key, value)}>
                 <span>{value.name}</span>
-                <AppCheckbox checked={checked} label={value.name} onChange={() => toggle(key, value)} />
+                <span onClick={(event) => event.stopPropagation()}>
+                  <CheckBox
+                    checked={checked}
+                    label={value.name}
+                    onChange={() => toggle(key, value)}
+                    activeColor="#8fc31f"
+                  />
+                </span>
               </div>
             );
           })}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { MySort } from "../../common/enums/my_sort";
-import { AppRadio } from "../common/app_radio";
-import { useS } from "../common/use_s";
+import { RadioButton } from "../common/radio_button";
+import { useTexts } from "../common/use_texts";
 import styles from "./filters.module.css";
 import { SHEET_REPORT_DELAY_MS, SheetFrame } from "./sheet_frame";
 
@@ -14,7 +14,7 @@ export interface SortMenuProps {
 
 /** The sort sheet: the radio moves at once, the choice is reported 5 ms later and the sheet closes. */
 export function SortMenu({ sortList, selected, onSort, close }: SortMenuProps) {
-  const s = useS();
+  const s = useTexts();
   const [current, setCurrent] = useState(selected);
   const mounted = useRef(false);
   useEffect(() => {
@@ -39,7 +39,15 @@ export function SortMenu({ sortList, selected, onSort, close }: SortMenuProps) {
         {sortList.map((value) => (
           <div key={value.memberName} className={styles.option} onClick={() => onTap(value)}>
             <span>{value.name}</span>
-            <AppRadio name="sort" checked={value === current} label={value.name} onSelect={() => onTap(value)} />
+            <span onClick={(event) => event.stopPropagation()}>
+              <RadioButton
+                name="sort"
+                checked={value === current}
+                label={value.name}
+                onSelect={() => onTap(value)}
+                activeColor="#8fc31f"
+              />
+            </span>
           </div>
         ))}
       </div>

@@ -1,7 +1,7 @@
 // The loading pages of the three series pages, drawn as a shimmer over the shapes of what will come.
 import { useRouter } from "../../routes/app_router";
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./placeholders.module.css";
 
 const lineHeight = (fontSize: number) => Math.round(fontSize * 1.45);
@@ -59,7 +59,7 @@ function TenRows() {
 }
 
 function PlaceholderPage({ title, children }: { title?: string; children: React.ReactNode }) {
-  const s = useS();
+  const s = useTexts();
   const router = useRouter();
   return (
     <div className={styles.page} aria-busy="true" aria-label={s.loading}>
@@ -102,7 +102,7 @@ export function ItemPagePlaceholder() {
 }
 
 export function ItemPageSummaryPlaceholder() {
-  const s = useS();
+  const s = useTexts();
   return (
     <PlaceholderPage title={s.boughtSeries}>
       <div className={styles.header}>

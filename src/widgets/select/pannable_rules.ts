@@ -17,7 +17,9 @@ export interface PannableGeometry {
  * last item of the row above), right of the last it is the count (the first item of the next row).
  */
 export function indexFromPosition(geometry: PannableGeometry, offset: number, x: number, y: number): number {
-  const row = Math.floor((offset + y - geometry.paddingTop) / (geometry.itemHeight + geometry.mainAxisSpacing));
+  const row = Math.floor(
+    (offset + y - geometry.paddingTop) / (geometry.itemHeight + geometry.mainAxisSpacing),
+  );
   if (geometry.crossAxisCount === 1) return row;
   const column = Math.floor(
     (x - (geometry.paddingLeft ?? 0)) / ((geometry.itemWidth ?? 0) + (geometry.crossAxisSpacing ?? 0)),

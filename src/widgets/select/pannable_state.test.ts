@@ -43,8 +43,12 @@ function harness(geometry: PannableGeometry, count: number, options: { selecting
   const at = (i: number): [number, number] => {
     const row = Math.floor(i / geometry.crossAxisCount);
     const column = i % geometry.crossAxisCount;
-    const x = (geometry.paddingLeft ?? 0) + column * ((geometry.itemWidth ?? 0) + (geometry.crossAxisSpacing ?? 0)) + 5;
-    const y = geometry.paddingTop + row * (geometry.itemHeight + geometry.mainAxisSpacing) + 5 - scroll.pixels;
+    const x =
+      (geometry.paddingLeft ?? 0) +
+      column * ((geometry.itemWidth ?? 0) + (geometry.crossAxisSpacing ?? 0)) +
+      5;
+    const y =
+      geometry.paddingTop + row * (geometry.itemHeight + geometry.mainAxisSpacing) + 5 - scroll.pixels;
     return [x, y];
   };
   const drag = (indices: number[]) => {
@@ -64,7 +68,14 @@ describe("index arithmetic", () => {
     { case: "list, first item", geometry: LIST, offset: 0, x: 10, y: 10, index: 0 },
     { case: "list, in the top padding", geometry: LIST, offset: 0, x: 10, y: 4, index: -1 },
     { case: "list, scrolled by two rows", geometry: LIST, offset: 216, x: 10, y: 10, index: 2 },
-    { case: "grid, middle of row 1", geometry: GRID, offset: 0, x: 16 + W + 16 + 5, y: 16 + H + 16 + 5, index: 4 },
+    {
+      case: "grid, middle of row 1",
+      geometry: GRID,
+      offset: 0,
+      x: 16 + W + 16 + 5,
+      y: 16 + H + 16 + 5,
+      index: 4,
+    },
     { case: "grid, left of the first column", geometry: GRID, offset: 0, x: 4, y: 16 + H + 16 + 5, index: 2 },
     { case: "grid, past the last column", geometry: GRID, offset: 0, x: 400, y: 20, index: 3 },
   ])("$case → $index", ({ geometry, offset, x, y, index }) => {

@@ -6,7 +6,7 @@ import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import type { ScaffoldKey } from "../../routes/navigator_keys";
 import { usePopScope } from "../../routes/page_scope";
 import { useViewContext } from "../../routes/view_context";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import { useIsSelecting } from "./select_mixin";
 import { SelectSubmitContent } from "./select_submit_content";
 import styles from "./select_submit_content.module.css";
@@ -34,7 +34,7 @@ export interface SelectBarProps {
 export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: SelectBarProps) {
   const container = useContainer();
   const context = useViewContext();
-  const s = useS();
+  const s = useTexts();
   const isSelecting = useIsSelecting();
   const anchor = useRef<HTMLElement | null>(null);
   const [frame, setFrame] = useState<HTMLElement | null>(null);
@@ -49,7 +49,7 @@ export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: Sel
     setFrame(frameOf(anchor.current, scaffoldKey));
   };
   const submit = async () => {
-    let closes = false;
+    let closes: boolean;
     try {
       closes = (await onSubmit()) === true;
     } catch (error) {
@@ -82,11 +82,11 @@ export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: Sel
   return { anchor, isSelecting, open, close, bar };
 }
 
-export interface SelectButtonProps extends SelectBarProps {}
+export type SelectButtonProps = SelectBarProps;
 
 /** The app-bar text button that opens select mode with its bar, and cancels it. */
 export function SelectButton(props: SelectButtonProps) {
-  const s = useS();
+  const s = useTexts();
   const { anchor, isSelecting, open, close, bar } = useSelectBar(props);
   return (
     <>

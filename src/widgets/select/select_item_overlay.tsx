@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { selectProvider } from "../../notifiers/select_notifier";
 import { useSelect } from "../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
-import { AppCheckbox } from "../common/app_checkbox";
-import { useS } from "../common/use_s";
+import { CheckBox } from "../common/check_box";
+import { useTexts } from "../common/use_texts";
 import { SelectItemMixin } from "./select_item_mixin";
 import styles from "./select_item_overlay.module.css";
 import { useIsSelecting } from "./select_mixin";
@@ -17,7 +17,7 @@ export function SelectItemOverlay({ id, children }: { id: string; children: Reac
 
 function SelectingOverlay({ id, children }: { id: string; children: ReactNode }) {
   const container = useContainer();
-  const s = useS();
+  const s = useTexts();
   const isSelected = useSelect(selectProvider, (selection) => selection.includes(id));
   const toggle = () => SelectItemMixin.onCheck(container, id, isSelected);
   return (
@@ -25,7 +25,7 @@ function SelectingOverlay({ id, children }: { id: string; children: ReactNode })
       <div className={styles.inert}>{children}</div>
       {/* The check box is the control that assistive technology sees; the tap area only widens it. */}
       <button type="button" className={styles.tapArea} tabIndex={-1} aria-hidden onClick={toggle} />
-      <AppCheckbox className={styles.check} checked={isSelected} label={s.select} onChange={toggle} />
+      <CheckBox className={styles.check} checked={isSelected} label={s.select} onChange={toggle} />
     </div>
   );
 }

@@ -1,7 +1,15 @@
 import { useLayoutEffect, useRef, useState } from "react";
 
 /** A one-line text scaled down (never up) to the width of its box. */
-export function FitText({ text, boxClassName, className }: { text: string; boxClassName: string; className: string }) {
+export function FitText({
+  text,
+  boxClassName,
+  className,
+}: {
+  text: string;
+  boxClassName: string;
+  className: string;
+}) {
   const box = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -21,7 +29,11 @@ export function FitText({ text, boxClassName, className }: { text: string; boxCl
   }, [text]);
   return (
     <div ref={box} className={boxClassName}>
-      <span ref={inner} className={className} style={scale === 1 ? undefined : { transform: `scale(${scale})` }}>
+      <span
+        ref={inner}
+        className={className}
+        style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
+      >
         {text}
       </span>
     </div>

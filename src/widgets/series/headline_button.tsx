@@ -1,10 +1,10 @@
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./series_buttons.module.css";
 
 /** The "more" button at the end of a series row's header. */
 export function HeadlineButton({ onPressed }: { onPressed: () => void }) {
-  const s = useS();
+  const s = useTexts();
   return (
     <button type="button" className={`${styles.raised} ${styles.headline}`} onClick={onPressed}>
       {s.more}

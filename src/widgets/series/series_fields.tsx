@@ -9,7 +9,7 @@ import { getDateTimeNow } from "../../utils/taiwan_time";
 import { CustomIcon } from "../common/custom_icon";
 import { monthDayText, monthDayTimeText, yearMonthDayText } from "../common/date_text";
 import type { S } from "../../generated/l10n";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./series_fields.module.css";
 
 /** The grid cells pass "ellipsis"; without it the text wraps. */
@@ -36,7 +36,7 @@ export function fileSizeText(s: S, seriesDownload: SeriesDownload): string {
 }
 
 export function FileSize({ seriesDownload }: { seriesDownload: SeriesDownload }) {
-  return <Field text={fileSizeText(useS(), seriesDownload)} />;
+  return <Field text={fileSizeText(useTexts(), seriesDownload)} />;
 }
 
 export function plainSeriesStateText(s: S, latestPublishedVol: number, serialStatus: SerialStatus): string {
@@ -44,7 +44,7 @@ export function plainSeriesStateText(s: S, latestPublishedVol: number, serialSta
 }
 
 export function PlainSeriesState(props: { latestPublishedVol: number; serialStatus: SerialStatus }) {
-  return <Field text={plainSeriesStateText(useS(), props.latestPublishedVol, props.serialStatus)} />;
+  return <Field text={plainSeriesStateText(useTexts(), props.latestPublishedVol, props.serialStatus)} />;
 }
 
 /** One decimal, rounded half up as the service's 4.46 → 4.5 expects. */
@@ -66,7 +66,7 @@ export function orderDateText(s: S, date: DateTime, now: DateTime): string {
 }
 
 export function OrderDate({ date, overflow }: { date: DateTime; overflow?: TextOverflow }) {
-  return <Field text={orderDateText(useS(), date, getDateTimeNow())} overflow={overflow} />;
+  return <Field text={orderDateText(useTexts(), date, getDateTimeNow())} overflow={overflow} />;
 }
 
 export function returnDateText(s: S, date: DateTime, now: DateTime): string {
@@ -81,7 +81,7 @@ export function returnDateText(s: S, date: DateTime, now: DateTime): string {
 }
 
 export function ReturnDate({ date, overflow }: { date: DateTime; overflow?: TextOverflow }) {
-  return <Field text={returnDateText(useS(), date, getDateTimeNow())} overflow={overflow} />;
+  return <Field text={returnDateText(useTexts(), date, getDateTimeNow())} overflow={overflow} />;
 }
 
 export function Author({ authors, overflow }: { authors: readonly string[]; overflow?: TextOverflow }) {

@@ -4,7 +4,16 @@ import { SeriesItemField } from "../../common/enums/series_item_field";
 import type { Series } from "../../entities/series";
 import type { SeriesDownload } from "../../entities/series_download";
 import type { SeriesPersonal } from "../../entities/series_personal";
-import { Author, Brand, CategoryName, FileSize, OrderDate, PlainSeriesState, Rating, ReturnDate } from "./series_fields";
+import {
+  Author,
+  Brand,
+  CategoryName,
+  FileSize,
+  OrderDate,
+  PlainSeriesState,
+  Rating,
+  ReturnDate,
+} from "./series_fields";
 
 export type ItemKind = "list" | "grid";
 
@@ -31,19 +40,48 @@ export function itemFields(
   };
   const orderDate = seriesPersonal?.orderDate;
   const returnDate = seriesPersonal?.returnDate;
-  add(SeriesItemField.categoryName, () => <CategoryName name={series.category_name!} />, kind === "grid" && series.category_name !== undefined);
-  add(SeriesItemField.fileSize, () => <FileSize seriesDownload={seriesDownload!} />, seriesDownload !== undefined);
+  add(
+    SeriesItemField.categoryName,
+    () => <CategoryName name={series.category_name!} />,
+    kind === "grid" && series.category_name !== undefined,
+  );
+  add(
+    SeriesItemField.fileSize,
+    () => <FileSize seriesDownload={seriesDownload!} />,
+    seriesDownload !== undefined,
+  );
   add(
     SeriesItemField.seriesState,
-    () => <PlainSeriesState latestPublishedVol={series.latest_published_vol!} serialStatus={series.serial_status!} />,
+    () => (
+      <PlainSeriesState
+        latestPublishedVol={series.latest_published_vol!}
+        serialStatus={series.serial_status!}
+      />
+    ),
     series.latest_published_vol !== undefined && series.serial_status !== undefined,
   );
-  add(SeriesItemField.rating, () => <Rating rating={series.star!} secondaryColor />, kind === "grid" && series.star !== undefined);
-  add(SeriesItemField.orderDate, () => <OrderDate date={orderDate!} overflow={ellipsis} />, orderDate !== undefined);
-  add(SeriesItemField.returnDate, () => <ReturnDate date={returnDate!} overflow={ellipsis} />, returnDate !== undefined);
+  add(
+    SeriesItemField.rating,
+    () => <Rating rating={series.star!} secondaryColor />,
+    kind === "grid" && series.star !== undefined,
+  );
+  add(
+    SeriesItemField.orderDate,
+    () => <OrderDate date={orderDate!} overflow={ellipsis} />,
+    orderDate !== undefined,
+  );
+  add(
+    SeriesItemField.returnDate,
+    () => <ReturnDate date={returnDate!} overflow={ellipsis} />,
+    returnDate !== undefined,
+  );
   // The list of authors is never absent on a record (an absent one is read as empty).
   add(SeriesItemField.author, () => <Author authors={series.authors} overflow={ellipsis} />, true);
-  add(SeriesItemField.brand, () => <Brand brand={series.brand!} overflow={ellipsis} />, series.brand !== undefined);
+  add(
+    SeriesItemField.brand,
+    () => <Brand brand={series.brand!} overflow={ellipsis} />,
+    series.brand !== undefined,
+  );
   return shown;
 }
 

@@ -6,8 +6,8 @@ import { selectProvider } from "../../notifiers/select_notifier";
 import { useSelect } from "../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
 import { useViewContext } from "../../routes/view_context";
-import { AppCheckbox } from "../common/app_checkbox";
-import { useS } from "../common/use_s";
+import { CheckBox } from "../common/check_box";
+import { useTexts } from "../common/use_texts";
 import { VerticalCover } from "../common/vertical_cover";
 import { SelectItemMixin } from "../select/select_item_mixin";
 import { useIsSelecting } from "../select/select_mixin";
@@ -25,10 +25,16 @@ export interface SeriesListItemProps {
 }
 
 /** A row of the series list: in select mode a tap toggles the series, otherwise it opens it. */
-export function SeriesListItem({ fields, mode, series, seriesPersonal, seriesDownload }: SeriesListItemProps) {
+export function SeriesListItem({
+  fields,
+  mode,
+  series,
+  seriesPersonal,
+  seriesDownload,
+}: SeriesListItemProps) {
   const context = useViewContext();
   const container = useContainer();
-  const s = useS();
+  const s = useTexts();
   const isSelecting = useIsSelecting();
   const sid = series.sid;
   const isSelected = useSelect(selectProvider, (selection) => sid !== undefined && selection.includes(sid));
@@ -50,8 +56,8 @@ export function SeriesListItem({ fields, mode, series, seriesPersonal, seriesDow
       }}
     >
       {isSelecting && (
-        <div className={styles.checkCell}>
-          <AppCheckbox checked={isSelected} label={series.name ?? s.select} onChange={toggle} />
+        <div className={styles.checkCell} onClick={(event) => event.stopPropagation()}>
+          <CheckBox checked={isSelected} label={series.name ?? s.select} onChange={toggle} />
         </div>
       )}
       <div className={styles.coverCell}>

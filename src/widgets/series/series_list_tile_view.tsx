@@ -17,7 +17,15 @@ export interface SeriesListTileViewProps {
 }
 
 /** A titled row of grid cells that scrolls sideways; the caller sets its height. Cells get no user record. */
-export function SeriesListTileView({ title, extra, onMore, fields, buttonBuilder, mode, seriesList }: SeriesListTileViewProps) {
+export function SeriesListTileView({
+  title,
+  extra,
+  onMore,
+  fields,
+  buttonBuilder,
+  mode,
+  seriesList,
+}: SeriesListTileViewProps) {
   return (
     <section className={styles.tile} aria-label={title}>
       <div className={styles.header}>

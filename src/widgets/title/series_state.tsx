@@ -1,6 +1,6 @@
 import { SerialStatus } from "../../common/enums/serial_status";
 import type { S } from "../../generated/l10n";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./series_state.module.css";
 
 export interface SeriesStateProps {
@@ -26,7 +26,7 @@ export function seriesStateTexts(
 }
 
 export function SeriesState(props: SeriesStateProps) {
-  const texts = seriesStateTexts(useS(), props);
+  const texts = seriesStateTexts(useTexts(), props);
   if (texts === undefined) return null;
   return (
     <span className={styles.row}>

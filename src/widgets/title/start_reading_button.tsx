@@ -4,7 +4,7 @@ import { epubProvider } from "../../notifiers/epub_notifier";
 import { failureText } from "../../notifiers/failure_text";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
 import { useViewContext } from "../../routes/view_context";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import type { WidgetContext } from "../common/widget_context";
 import type { ReadRef } from "../select/select_item_mixin";
 import styles from "./start_reading_button.module.css";
@@ -65,8 +65,17 @@ export interface StartReadingButtonProps {
 }
 
 /** Free reading wins over a preview; otherwise a plain start. Always enabled. */
-export function StartReadingButton({ sid, tid, isPreview, isFree, isDownloaded, style, text, fontSize }: StartReadingButtonProps) {
-  const s = useS();
+export function StartReadingButton({
+  sid,
+  tid,
+  isPreview,
+  isFree,
+  isDownloaded,
+  style,
+  text,
+  fontSize,
+}: StartReadingButtonProps) {
+  const s = useTexts();
   const context = useViewContext();
   const container = useContainer();
   const kind = isFree ? "free" : isPreview ? "preview" : "start";

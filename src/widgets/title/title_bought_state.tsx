@@ -3,7 +3,7 @@ import type { DateTime } from "../../utils/date_time";
 import { returnDateState, type ReturnDateState } from "../../utils/return_date";
 import { getDateTimeNow } from "../../utils/taiwan_time";
 import { monthDayTimeText } from "../common/date_text";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./title_bought_state.module.css";
 
 /** The label of a right with this return date at `now`, and its kind; none without a date. */
@@ -25,7 +25,7 @@ export function titleBoughtStateText(
 }
 
 export function TitleBoughtState({ returnDate }: { returnDate: DateTime | undefined }) {
-  const state = titleBoughtStateText(useS(), returnDate, getDateTimeNow());
+  const state = titleBoughtStateText(useTexts(), returnDate, getDateTimeNow());
   if (state === undefined) return null;
   return <div className={`${styles.state} ${styles[state.kind]}`}>{state.text}</div>;
 }

@@ -14,9 +14,9 @@ import { useContainer } from "../../notifiers/providers/react/provider_scope";
 import { useViewContext } from "../../routes/view_context";
 import { injector } from "../../services/injector";
 import { LaunchService } from "../../services/launch_service";
-import { AppCheckbox } from "../common/app_checkbox";
+import { CheckBox } from "../common/check_box";
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import { VerticalCover } from "../common/vertical_cover";
 import { DownloadedIcon } from "../download/downloaded_icon";
 import { SelectItemMixin } from "../select/select_item_mixin";
@@ -46,11 +46,20 @@ export interface TitleListItemProps {
 function DownloadProgress({ controller }: { controller: DownloadController }) {
   const [progress, setProgress] = useState(0);
   useEffect(
-    () => controller.broadcastProgressStream.listen((update) => setProgress(Math.min(Math.max(update.progress, 0), 1))),
+    () =>
+      controller.broadcastProgressStream.listen((update) =>
+        setProgress(Math.min(Math.max(update.progress, 0), 1)),
+      ),
     [controller],
   );
   return (
-    <div className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+    <div
+      className={styles.progress}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+    >
       <div className={styles.progressBar} style={{ width: `${progress * 100}%` }} />
     </div>
   );
@@ -59,7 +68,7 @@ function DownloadProgress({ controller }: { controller: DownloadController }) {
 /** A volume row: cover with progress and badge, name, the state of the right, one swipe action. */
 export function TitleListItem(props: TitleListItemProps) {
   const { seriesId, series, title, titlePersonal, marksOfBook, isAdult, isDownloaded, selectable } = props;
-  const s = useS();
+  const s = useTexts();
   const context = useViewContext();
   const container = useContainer();
   const isSelecting = useIsSelecting();
@@ -115,15 +124,22 @@ export function TitleListItem(props: TitleListItemProps) {
   const muted = isSelecting && !selectable;
   return (
     <SwipeActionRow
-      enabled={isSwipeEnabled({ isSelecting, isDownloaded, canRead: props.canRead, isDownloading: props.isDownloading })}
+      enabled={isSwipeEnabled({
+        isSelecting,
+        isDownloaded,
+        canRead: props.canRead,
+        isDownloading: props.isDownloading,
+      })}
       action={action}
       closeSignal={isSelecting}
     >
       <div className={styles.tap} onClick={onTap} data-testid={`title-${tid ?? ""}`}>
         <div className={muted ? `${styles.row} ${styles.muted}` : styles.row}>
           {isSelecting && (
-            <div className={styles.selectCell}>
-              {selectable && <AppCheckbox checked={isSelected} label={title.name ?? s.select} onChange={toggle} />}
+            <div className={styles.selectCell} onClick={(event) => event.stopPropagation()}>
+              {selectable && (
+                <CheckBox checked={isSelected} label={title.name ?? s.select} onChange={toggle} />
+              )}
             </div>
           )}
           <div className={styles.coverCell}>

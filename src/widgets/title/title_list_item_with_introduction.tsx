@@ -4,7 +4,7 @@ import type { Series } from "../../entities/series";
 import type { Title } from "../../entities/title";
 import type { TitlePersonal } from "../../entities/title_personal";
 import { TextWithHtml } from "../common/text_with_html/text_with_html";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import { VerticalCover } from "../common/vertical_cover";
 import { DownloadedIcon } from "../download/downloaded_icon";
 import { ReadingProgressIndicator } from "./reading_progress_indicator";
@@ -26,7 +26,11 @@ export interface TitleListItemWithIntroductionProps {
 export type IntroductionButtons = "notSupported" | "start" | "free" | "preview" | "none";
 
 /** Which buttons the row shows, in the order of precedence: not supported, readable, free, preview. */
-export function introductionButtons(series: Series, title: Title, titlePersonal: TitlePersonal | undefined): IntroductionButtons {
+export function introductionButtons(
+  series: Series,
+  title: Title,
+  titlePersonal: TitlePersonal | undefined,
+): IntroductionButtons {
   if (isNotReadableGroup(series)) return "notSupported";
   if (titlePersonal?.canRead === true) return "start";
   if (title.has_free === true) return "free";
@@ -37,7 +41,7 @@ export function introductionButtons(series: Series, title: Title, titlePersonal:
 /** A volume of the item page: cover, name, its reading buttons, and its introduction with a see-more link. */
 export function TitleListItemWithIntroduction(props: TitleListItemWithIntroductionProps) {
   const { seriesId, series, title, titlePersonal, marksOfBook, isAdult, isDownloaded } = props;
-  const s = useS();
+  const s = useTexts();
   const [isExpanded, setExpanded] = useState(false);
   const tid = title.tid ?? "";
   const kind = introductionButtons(series, title, titlePersonal);

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { BRIDGE_ANSWER_TYPE, isScriptCall, type ScriptAnswer } from "../../platform/script_bridge_protocol";
 import type { ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../common/custom_icon";
-import { useS } from "../common/use_s";
+import { useTexts } from "../common/use_texts";
 import styles from "./webview_bottom_sheet.module.css";
 
 export interface BottomSheetContentProps {
@@ -24,7 +24,7 @@ function originOf(url: string): string | undefined {
  * only from this frame's window and the origin it was loaded from.
  */
 export function BottomSheetContent({ url, title, onClose }: BottomSheetContentProps) {
-  const s = useS();
+  const s = useTexts();
   const frame = useRef<HTMLIFrameElement | null>(null);
   useEffect(() => {
     const expected = originOf(url);
@@ -61,7 +61,9 @@ export const WebviewBottomSheet = {
   /** Neither a tap outside nor a drag closes it: only its close button, the page, or the back action. */
   async show(context: Pick<ViewContext, "overlay">, url: string, title: string | undefined): Promise<void> {
     await context.overlay.showModalBottomSheet<void>(
-      (close: (value?: void) => void) => <BottomSheetContent url={url} title={title} onClose={() => close()} />,
+      (close: (value?: void) => void) => (
+        <BottomSheetContent url={url} title={title} onClose={() => close()} />
+      ),
       { isDismissible: false, enableDrag: false },
     );
   },

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { platform } from "../../../platform/platform";
 import { useViewContext } from "../../../routes/view_context";
 import { CachedImage } from "../cached_image";
-import { useS } from "../use_s";
+import { useTexts } from "../use_texts";
 import styles from "./text_with_html.module.css";
 
 /** A press held this long without moving is a long press. */
@@ -28,7 +28,7 @@ export interface HtmlImageProps {
  * press.
  */
 export function HtmlImage({ src, alt, title, width, height, linkHref, onTapLink }: HtmlImageProps) {
-  const s = useS();
+  const s = useTexts();
   const context = useViewContext();
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const press = useRef<{
@@ -90,12 +90,11 @@ export function HtmlImage({ src, alt, title, width, height, linkHref, onTapLink 
 
   const save = async () => {
     setMenu(null);
-    let isSuccess = false;
-    try {
-      isSuccess = (await platform().gallery.saveImage(src)).isSuccess === true;
-    } catch {
-      isSuccess = false;
-    }
+    // A failure to fetch or save reads as a failed save: the reader is told either way.
+    const isSuccess = await platform()
+      .gallery.saveImage(src)
+      .then((result) => result.isSuccess === true)
+      .catch(() => false);
     if (mounted.current && context.isMounted())
       context.overlay.showSnackBar(isSuccess ? s.saveSuccess : s.saveFail);
   };

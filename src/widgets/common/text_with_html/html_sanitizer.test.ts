@@ -18,7 +18,9 @@ describe("cleaning service HTML", () => {
         `<iframe src="https://x.example"></iframe><object data="x"></object><form><input name="q"></form>` +
         `<img src="/a.png" onerror="steal()"><svg><script>1</script></svg>`,
     );
-    expect(div.innerHTML).not.toMatch(/script|style>|iframe|object|form|input|onerror|onclick|svg|alert|color:red/i);
+    expect(div.innerHTML).not.toMatch(
+      /script|style>|iframe|object|form|input|onerror|onclick|svg|alert|color:red/i,
+    );
     expect(div.querySelector("p")?.textContent).toBe("a");
     expect(div.querySelector("img")?.getAttribute("src")).toBe("https://web.example/a.png");
   });
@@ -38,15 +40,21 @@ describe("cleaning service HTML", () => {
     const a = tree(`<a href="${href.replace(/"/g, "&quot;")}">x</a>`).querySelector("a");
     expect(a?.getAttribute("href") ?? undefined).toBe(kept);
     // The address as written is kept only for the links that stay.
-    expect(a?.getAttribute(RAW_HREF_ATTRIBUTE) ?? undefined).toBe(kept === undefined ? undefined : href.trim());
+    expect(a?.getAttribute(RAW_HREF_ATTRIBUTE) ?? undefined).toBe(
+      kept === undefined ? undefined : href.trim(),
+    );
   });
 
   it("keeps only harmless inline styles", () => {
     expect(sanitizeStyle("color: red; background-color: #ff0; position: fixed; background: url(x)")).toBe(
       "color: red; background-color: #ff0",
     );
-    expect(sanitizeStyle("color: expression(alert(1)); text-decoration: underline")).toBe("text-decoration: underline");
-    expect(tree('<span style="position:absolute;top:0">x</span>').querySelector("span")?.hasAttribute("style")).toBe(false);
+    expect(sanitizeStyle("color: expression(alert(1)); text-decoration: underline")).toBe(
+      "text-decoration: underline",
+    );
+    expect(
+      tree('<span style="position:absolute;top:0">x</span>').querySelector("span")?.hasAttribute("style"),
+    ).toBe(false);
   });
 
   it("turns preformatted blocks into paragraphs that keep their white space", () => {
@@ -63,9 +71,9 @@ describe("cleaning service HTML", () => {
 
 describe("the one-line excerpt", () => {
   it("joins lines and blocks with single blanks", () => {
-    expect(htmlExcerpt("第一行<br>第二行<br/>第三行\r\n\n第四行   第五<p>段落</p><div>區塊</div>", BASE)).toBe(
-      "第一行 第二行 第三行 第四行 第五 段落 區塊",
-    );
+    expect(
+      htmlExcerpt("第一行<br>第二行<br/>第三行\r\n\n第四行   第五<p>段落</p><div>區塊</div>", BASE),
+    ).toBe("第一行 第二行 第三行 第四行 第五 段落 區塊");
   });
 
   // Regression: the excerpt deleted style blocks with a one-line pattern, so a block spread over several
@@ -101,7 +109,10 @@ describe("text runs", () => {
     { text: "讚👍", background: true, underline: true, kind: "boxed" },
     { text: "讚👍", background: false, underline: true, kind: "split" },
     { text: "讚👍", background: false, underline: false, kind: "plain" },
-  ])("draws $text (background $background, underline $underline) as $kind", ({ text, background, underline, kind }) => {
-    expect(runKind(text, { background, underline })).toBe(kind);
-  });
+  ])(
+    "draws $text (background $background, underline $underline) as $kind",
+    ({ text, background, underline, kind }) => {
+      expect(runKind(text, { background, underline })).toBe(kind);
+    },
+  );
 });

@@ -5,13 +5,69 @@
 import DOMPurify, { type Config } from "dompurify";
 
 const ALLOWED_TAGS = [
-  "a", "abbr", "b", "big", "blockquote", "br", "center", "cite", "code", "dd", "del", "div", "dl", "dt",
-  "em", "figcaption", "figure", "font", "h1", "h2", "h3", "h4", "h5", "h6", "hr", "i", "img", "ins", "li",
-  "mark", "ol", "p", "q", "s", "small", "span", "strike", "strong", "sub", "sup", "table", "tbody", "td",
-  "tfoot", "th", "thead", "tr", "u", "ul",
+  "a",
+  "abbr",
+  "b",
+  "big",
+  "blockquote",
+  "br",
+  "center",
+  "cite",
+  "code",
+  "dd",
+  "del",
+  "div",
+  "dl",
+  "dt",
+  "em",
+  "figcaption",
+  "figure",
+  "font",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "img",
+  "ins",
+  "li",
+  "mark",
+  "ol",
+  "p",
+  "q",
+  "s",
+  "small",
+  "span",
+  "strike",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "tfoot",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
 ];
 
-const ALLOWED_ATTR = ["href", "src", "alt", "title", "width", "height", "style", "color", "colspan", "rowspan"];
+const ALLOWED_ATTR = [
+  "href",
+  "src",
+  "alt",
+  "title",
+  "width",
+  "height",
+  "style",
+  "color",
+  "colspan",
+  "rowspan",
+];
 
 /** The one attribute our own code adds: a link's address exactly as the text wrote it. */
 export const RAW_HREF_ATTRIBUTE = "data-raw-href";
@@ -38,6 +94,7 @@ export function safeAddress(value: string, baseUrl: string): string | undefined 
   const trimmed = value.trim();
   if (trimmed === "") return undefined;
   // Blanks and control characters inside a scheme ("java\tscript:") are dropped by URL parsing.
+  // eslint-disable-next-line no-control-regex -- the very characters a scheme may hide behind
   if (SCHEME.test(trimmed.replace(/[\u0000-\u0020]/g, "")) && !/^https?:/i.test(trimmed)) return undefined;
   let url: URL;
   try {
@@ -67,7 +124,19 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // Removed with their content, not just unwrapped: a style or script block never shows as text.
-  FORBID_CONTENTS: ["script", "style", "template", "noscript", "iframe", "object", "embed", "textarea", "select", "title", "head"],
+  FORBID_CONTENTS: [
+    "script",
+    "style",
+    "template",
+    "noscript",
+    "iframe",
+    "object",
+    "embed",
+    "textarea",
+    "select",
+    "title",
+    "head",
+  ],
   KEEP_CONTENT: true,
 };
 
@@ -112,8 +181,29 @@ export function sanitizeHtml(html: string, baseUrl: string): string {
 }
 
 const BLOCKS = new Set([
-  "P", "DIV", "LI", "UL", "OL", "H1", "H2", "H3", "H4", "H5", "H6", "BLOCKQUOTE", "TR", "TD", "TH", "TABLE",
-  "DT", "DD", "DL", "FIGURE", "FIGCAPTION", "HR", "CENTER",
+  "P",
+  "DIV",
+  "LI",
+  "UL",
+  "OL",
+  "H1",
+  "H2",
+  "H3",
+  "H4",
+  "H5",
+  "H6",
+  "BLOCKQUOTE",
+  "TR",
+  "TD",
+  "TH",
+  "TABLE",
+  "DT",
+  "DD",
+  "DL",
+  "FIGURE",
+  "FIGCAPTION",
+  "HR",
+  "CENTER",
 ]);
 
 /**

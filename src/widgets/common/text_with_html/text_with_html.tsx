@@ -1,4 +1,10 @@
-import parse, { domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from "html-react-parser";
+import parse, {
+  domToReact,
+  Element,
+  Text,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from "html-react-parser";
 import { useMemo, useRef, useEffect, type CSSProperties, type ReactNode } from "react";
 import { settings } from "../../../common/settings";
 import { useViewContext } from "../../../routes/view_context";
@@ -21,13 +27,36 @@ export interface TextWithHtmlProps {
 /** The text colour on a highlighted background in the dark theme. */
 export const DARK_HIGHLIGHT_TEXT = "#666666";
 
-const INLINE = new Set(["span", "font", "mark", "b", "strong", "i", "em", "u", "ins", "a", "small", "big", "sub", "sup", "s", "strike", "del", "code", "cite", "q", "abbr"]);
+const INLINE = new Set([
+  "span",
+  "font",
+  "mark",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "ins",
+  "a",
+  "small",
+  "big",
+  "sub",
+  "sup",
+  "s",
+  "strike",
+  "del",
+  "code",
+  "cite",
+  "q",
+  "abbr",
+]);
 
 function styleOf(element: Element): Record<string, string> {
   const result: Record<string, string> = {};
   for (const declaration of (element.attribs.style ?? "").split(";")) {
     const colon = declaration.indexOf(":");
-    if (colon > 0) result[declaration.slice(0, colon).trim().toLowerCase()] = declaration.slice(colon + 1).trim();
+    if (colon > 0)
+      result[declaration.slice(0, colon).trim().toLowerCase()] = declaration.slice(colon + 1).trim();
   }
   return result;
 }
@@ -59,7 +88,11 @@ function renderRun(node: Text, isDark: boolean, key: number): ReactNode {
     return (
       <span key={key} style={color === undefined ? undefined : { color }}>
         {splitGraphemes(text).map((cluster, i) => (
-          <span key={i} className={styles.box} style={{ background: context.background, borderColor: context.background }}>
+          <span
+            key={i}
+            className={styles.box}
+            style={{ background: context.background, borderColor: context.background }}
+          >
             {cluster}
           </span>
         ))}
@@ -81,7 +114,13 @@ function renderRun(node: Text, isDark: boolean, key: number): ReactNode {
       </span>
     );
   }
-  return color === undefined ? text : <span key={key} style={{ color }}>{text}</span>;
+  return color === undefined ? (
+    text
+  ) : (
+    <span key={key} style={{ color }}>
+      {text}
+    </span>
+  );
 }
 
 function numberOf(value: string | undefined): number | undefined {
@@ -96,7 +135,8 @@ function renderHtml(html: string, isDark: boolean, launch: (address: string) => 
   const options: HTMLReactParserOptions = {
     replace(domNode: DOMNode) {
       // Blank runs are left to the parser, which knows where markup allows no text (inside a table row).
-      if (domNode instanceof Text) return domNode.data.trim() === "" ? undefined : <>{renderRun(domNode, isDark, key++)}</>;
+      if (domNode instanceof Text)
+        return domNode.data.trim() === "" ? undefined : <>{renderRun(domNode, isDark, key++)}</>;
       if (!(domNode instanceof Element)) return undefined;
       if (domNode.name === "a") {
         const href = domNode.attribs.href;
@@ -119,7 +159,10 @@ function renderHtml(html: string, isDark: boolean, launch: (address: string) => 
         const src = domNode.attribs.src;
         if (src === undefined) return <></>;
         const parent = domNode.parent;
-        const linkHref = parent instanceof Element && parent.attribs.href !== undefined ? parent.attribs[RAW_HREF_ATTRIBUTE] : undefined;
+        const linkHref =
+          parent instanceof Element && parent.attribs.href !== undefined
+            ? parent.attribs[RAW_HREF_ATTRIBUTE]
+            : undefined;
         return (
           <HtmlImage
             src={src}

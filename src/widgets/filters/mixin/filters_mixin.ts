@@ -94,7 +94,9 @@ export class FiltersMixin {
 
   /** The number of committed values. */
   get filterCount(): number {
-    return (this.categoryGroup?.length ?? 0) + (this.serialStatus?.length ?? 0) + (this.rentedStatus?.length ?? 0);
+    return (
+      (this.categoryGroup?.length ?? 0) + (this.serialStatus?.length ?? 0) + (this.rentedStatus?.length ?? 0)
+    );
   }
 
   private _offers(group: MyFilter): boolean {
@@ -125,7 +127,11 @@ export class FiltersMixin {
     this.host.setFiltersToLocal(this);
   }
 
-  onPreview = async ({ selectedCategoryGroup, selectedRentedStatus, selectedSerialStatus }: PreviewChoice): Promise<void> => {
+  onPreview = async ({
+    selectedCategoryGroup,
+    selectedRentedStatus,
+    selectedSerialStatus,
+  }: PreviewChoice): Promise<void> => {
     this.filterCategoryGroup = copy(selectedCategoryGroup);
     this.filterRentedStatus = copy(selectedRentedStatus);
     this.filterSerialStatus = copy(selectedSerialStatus);

@@ -6,9 +6,9 @@ import { useContainer } from "../../../notifiers/providers/react/provider_scope"
 import { showSealedUpProvider } from "../../../notifiers/show_sealed_up_notifier";
 import type { ViewContext } from "../../../routes/view_context";
 import { useViewContext } from "../../../routes/view_context";
-import { AppCheckbox } from "../../common/app_checkbox";
+import { CheckBox } from "../../common/check_box";
 import { CustomIcon } from "../../common/custom_icon";
-import { useS } from "../../common/use_s";
+import { useTexts } from "../../common/use_texts";
 import { FilterMenu } from "../filter_menu";
 import styles from "../filters.module.css";
 import { LayoutToggle } from "../layout_toggle";
@@ -26,7 +26,10 @@ export function useFiltersMixin(host: FiltersHost, committed?: CommittedChoice):
 }
 
 /** Shows a sheet; completes when it closes, by a choice or a dismissal. */
-function renderBottomSheet(context: Pick<ViewContext, "overlay">, sheet: (close: () => void) => React.ReactNode): Promise<void> {
+function renderBottomSheet(
+  context: Pick<ViewContext, "overlay">,
+  sheet: (close: () => void) => React.ReactNode,
+): Promise<void> {
   return context.overlay
     .showModalBottomSheet<void>((close: (value?: void) => void) => sheet(() => close()))
     .then(() => undefined);
@@ -54,14 +57,14 @@ export function showSort(context: Pick<ViewContext, "overlay">, mixin: FiltersMi
 }
 
 function SealedUpToggle({ mixin }: { mixin: FiltersMixin }) {
-  const s = useS();
+  const s = useTexts();
   const container = useContainer();
   const shown = useWatch(showSealedUpProvider);
   const toggle = () => void mixin.switchSealedUpDisplay(container);
   return (
     <span className={styles.control}>
       <span className={styles.checkBox}>
-        <AppCheckbox checked={shown} label={s.sealedUp} onChange={toggle} />
+        <CheckBox checked={shown} label={s.sealedUp} onChange={toggle} activeColor="#8fc31f" />
       </span>
       <span onClick={toggle}>{s.sealedUp}</span>
     </span>
@@ -70,7 +73,7 @@ function SealedUpToggle({ mixin }: { mixin: FiltersMixin }) {
 
 /** The 40 high bar above a user's series list: sort, filter, archived toggle and layout. */
 export function FilterBar({ mixin, blocked = false }: { mixin: FiltersMixin; blocked?: boolean }) {
-  const s = useS();
+  const s = useTexts();
   const context = useViewContext();
   const count = mixin.filterCount;
   return (

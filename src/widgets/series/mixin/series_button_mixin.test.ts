@@ -24,7 +24,11 @@ describe("opening a series by tap mode", () => {
     { mode: "none", route: "/item" },
   ])("mode $mode pushes $route", ({ mode, route }) => {
     const c = context();
-    SeriesButtonMixin.onTapSeries(c, mode, new Series({ sid: "12", publish_status: PublishStatus.published }));
+    SeriesButtonMixin.onTapSeries(
+      c,
+      mode,
+      new Series({ sid: "12", publish_status: PublishStatus.published }),
+    );
     expect(c.router.pushNamed).toHaveBeenCalledWith(route, { pathParameters: { seriesId: "12" } });
     expect(c.overlay.showSnackBar).not.toHaveBeenCalled();
   });
