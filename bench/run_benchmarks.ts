@@ -72,6 +72,8 @@ async function main(): Promise<void> {
   failed = !(await runEpubBenchmarks()) || failed;
   const { runStartupBenchmarks } = await import("./startup_benchmarks");
   failed = !(await runStartupBenchmarks()) || failed;
+  const { runTabSwitchBench } = await import("./tab_switch_bench");
+  failed = !(await runTabSwitchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -8,6 +8,7 @@ import { installBoxTestHooks } from "./data/box_test_hooks";
 import { S } from "./generated/l10n";
 import { LanguageMode } from "./generated/language_mode";
 import { createBridgePlatform, type BridgePlatform } from "./platform/bridge_platform";
+import { installRouterTestHooks } from "./routes/router_test_hooks";
 import { StartupFailurePage } from "./screens/onboard/startup_failure_page";
 
 let bridgePlatform: BridgePlatform | undefined;
@@ -23,7 +24,10 @@ async function start(): Promise<void> {
     bridgePlatform ??= createBridgePlatform();
     sequence ??= new StartupSequence({ platform: bridgePlatform, window });
     const tree = await sequence.run();
-    if (bridgePlatform.config.testMode) installBoxTestHooks(window);
+    if (bridgePlatform.config.testMode) {
+      installBoxTestHooks(window);
+      installRouterTestHooks(window);
+    }
     root.render(tree);
   } catch (error) {
     // The texts may not be loaded yet: then the device's languages choose them.
