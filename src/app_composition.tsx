@@ -78,7 +78,7 @@ export class StartupSequence {
     }
     return (
       <ProviderScope container={this.container}>
-        <App />
+        <App onViewError={(error, info) => this._errorHooks?.reportViewError(error, info)} />
       </ProviderScope>
     );
   }
