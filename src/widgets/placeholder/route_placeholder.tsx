@@ -2,6 +2,7 @@
 // every route of the table can be opened and looked at.
 import { EnumMember } from "../../common/enums/enum_member";
 import { useRouter } from "../../routes/app_router";
+import controls from "../../common/themes/controls.module.css";
 import { CustomIcon } from "../common/custom_icon";
 import styles from "./route_placeholder.module.css";
 
@@ -33,13 +34,20 @@ export function RoutePlaceholder({ name, args }: { name: string; args: Placehold
   const entries = Object.entries(args);
   return (
     <div className={styles.page} data-route={name}>
-      <header className={styles.appBar}>
+      <header className={controls.appBar}>
         {router.canPop() && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <CustomIcon glyph={59407} size={24} />
-          </button>
+          <div className={controls.appBarLeading}>
+            <button
+              type="button"
+              className={controls.iconButton}
+              aria-label="返回"
+              onClick={() => router.pop()}
+            >
+              <CustomIcon glyph={59407} size={24} />
+            </button>
+          </div>
         )}
-        <h1 className={styles.title}>{name}</h1>
+        <h1 className={controls.appBarTitle}>{name}</h1>
       </header>
       <main className={styles.body} data-testid="placeholder-body">
         {entries.length === 0 ? (
