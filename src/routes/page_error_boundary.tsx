@@ -1,8 +1,8 @@
 // A render error inside one page stays in that page: it is recorded as a fatal crash report and the page
 // shows an error notice, while the tab bar and the other pages keep working.
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
-import { S } from "../generated/l10n";
+import { Component, type ErrorInfo, type ReactNode } from "react";
 import { platform } from "../platform/platform";
+import { useTexts } from "../widgets/common/use_texts";
 import { NoticePage } from "./notice_page";
 
 interface Props {
@@ -40,6 +40,6 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function PageErrorNotice() {
-  const s = useSyncExternalStore(S.subscribe, () => S.current);
+  const s = useTexts();
   return <NoticePage title={s.errorDialogTitle} text={s.errorDialogText} testId="page-error" role="alert" />;
 }
