@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createMemoryPlatform } from "../../../test/memory_platform";
+import { closeBoxes, initBoxes } from "../../data/init_boxes";
+import { installPlatform } from "../../platform/platform";
 import { cleanupView, renderView } from "../../../test/views/view_harness";
 import { CategoryGroup } from "../../common/enums/category_group";
 import { MyFilter } from "../../common/enums/my_filter";
@@ -9,6 +12,7 @@ import { SealedStatus } from "../../common/enums/sealed_status";
 import { SerialStatus } from "../../common/enums/serial_status";
 import { FiltersNotifier } from "../../notifiers/abstract/filters_notifier";
 import { ProviderContainer } from "../../notifiers/providers/provider_container";
+import type { Ref } from "../../notifiers/providers/ref";
 import { seriesLayoutProvider } from "../../notifiers/series_layout_notifier";
 import { showSealedUpProvider } from "../../notifiers/show_sealed_up_notifier";
 import { overlayStore } from "../common/overlay_store";
@@ -21,7 +25,7 @@ type Call = [string, unknown[]];
 class RecordingFilters extends FiltersNotifier {
   readonly calls: Call[] = [];
   constructor() {
-    super(new ProviderContainer());
+    super(new ProviderContainer() as unknown as Ref);
   }
   override async getHits(...args: Parameters<FiltersNotifier["getHits"]>): Promise<void> {
     this.calls.push(["getHits", args]);
@@ -54,6 +58,11 @@ const wait5ms = () =>
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 
+beforeAll(async () => {
+  installPlatform(createMemoryPlatform());
+  await initBoxes();
+});
+afterAll(() => closeBoxes());
 afterEach(cleanupView);
 
 describe("the filter bar and its sheets", () => {
@@ -101,7 +110,7 @@ describe("the filter bar and its sheets", () => {
     const stored: FiltersMixin[] = [];
     renderView(<Bar host={boughtHost(notifier, stored)} />);
     fireEvent.click(screen.getByRole("button", { name: /排序/ }));
-    fireEvent.click(await screen.findByText("作者"));
+    fireEvent.click(await screen.findByText("作者名"));
     await wait5ms();
     expect(notifier.calls.at(-1)![1][5]).toBe(MySort.author);
     expect(stored.at(-1)!.sort).toBe(MySort.author);
