@@ -2,7 +2,12 @@
 // with no bridge in between. Never imported by the page.
 import { standInMembers } from "../host/device/platform_stand_ins";
 import { createHostPlugins, type HostPlugins } from "../host/host_plugins";
-import { allowedImageOrigins, allowedServiceOrigins, settings, type AppSettings } from "../src/common/settings";
+import {
+  allowedImageOrigins,
+  allowedServiceOrigins,
+  settings,
+  type AppSettings,
+} from "../src/common/settings";
 import type { Platform } from "../src/platform/platform";
 
 export interface NodePlatformOptions {

@@ -67,9 +67,10 @@ export function ScaffoldWithNestedNavigation() {
     _logScreenView(injector.get(TrackService), router.currentLocation);
   });
   useEffect(() => {
-    navigationScaffoldKey.currentElement = frame.current;
+    const element = frame.current;
+    navigationScaffoldKey.currentElement = element;
     return () => {
-      if (navigationScaffoldKey.currentElement === frame.current) navigationScaffoldKey.currentElement = null;
+      if (navigationScaffoldKey.currentElement === element) navigationScaffoldKey.currentElement = null;
     };
   }, []);
 

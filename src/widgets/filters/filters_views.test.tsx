@@ -37,7 +37,11 @@ class RecordingFilters extends FiltersNotifier {
   }
 }
 
-function boughtHost(notifier: FiltersNotifier, stored: FiltersMixin[], sealed = () => SealedStatus.general): FiltersHost {
+function boughtHost(
+  notifier: FiltersNotifier,
+  stored: FiltersMixin[],
+  sealed = () => SealedStatus.general,
+): FiltersHost {
   return {
     notifier: () => notifier,
     seriesIdList: () => ["s1", "s2"],
@@ -121,7 +125,8 @@ describe("the filter bar and its sheets", () => {
     const notifier = new RecordingFilters();
     const stored: FiltersMixin[] = [];
     const view = renderView(<p />);
-    const sealed = () => (view.scope.read(showSealedUpProvider) ? SealedStatus.sealedUp : SealedStatus.general);
+    const sealed = () =>
+      view.scope.read(showSealedUpProvider) ? SealedStatus.sealedUp : SealedStatus.general;
     view.rerenderView(<Bar host={boughtHost(notifier, stored, sealed)} />);
     fireEvent.click(screen.getByRole("checkbox", { name: "已封存" }));
     await waitFor(() => expect(stored).toHaveLength(1));

@@ -78,7 +78,8 @@ function overrides(online = true): Override[] {
   ];
 }
 
-const series = (group = CategoryGroup.comic) => new Series({ sid: "s1", name: "作品", category_group: group });
+const series = (group = CategoryGroup.comic) =>
+  new Series({ sid: "s1", name: "作品", category_group: group });
 const title = new Title({ tid: "t1", name: "第1集", cover: "http://localhost:5174/cover400/t1.jpg" });
 
 function row(props: Partial<TitleListItemProps> = {}) {
@@ -154,7 +155,9 @@ describe("TitleListItem", () => {
   it("shows the expiry on the 24-hour clock, and an expired right as expired", () => {
     const view = renderView(row(), { overrides: overrides() });
     expect(screen.getByText(/01\/01 13:00/)).toBeInTheDocument();
-    view.rerenderView(row({ titlePersonal: new TitlePersonal({ tid: "t1", return_dt: PAST }), canRead: false }));
+    view.rerenderView(
+      row({ titlePersonal: new TitlePersonal({ tid: "t1", return_dt: PAST }), canRead: false }),
+    );
     expect(screen.getByText("已過期")).toBeInTheDocument();
   });
 
@@ -210,7 +213,10 @@ describe("TitleListItem", () => {
 
   it("follows the progress of its running download", () => {
     const progress = new StreamController<TaskProgressUpdate>();
-    const controller = { tid: "t1", broadcastProgressStream: progress.stream } as unknown as DownloadController;
+    const controller = {
+      tid: "t1",
+      broadcastProgressStream: progress.stream,
+    } as unknown as DownloadController;
     renderView(row({ isDownloading: true, downloadController: controller }), { overrides: overrides() });
     act(() => progress.add({ kind: "progress", progress: 0.4 } as TaskProgressUpdate));
     expect(screen.getAllByRole("progressbar").at(-1)).toHaveAttribute("aria-valuenow", "40");
@@ -224,12 +230,21 @@ describe("StartReadingButton", () => {
     { isFree: false, isPreview: false, label: "開始閱讀", isFreeQuery: "false" },
   ])("shows $label and starts that kind of reading", async ({ isFree, isPreview, label, isFreeQuery }) => {
     const view = renderView(
-      <StartReadingButton sid="s1" tid="t1" isFree={isFree} isPreview={isPreview} isDownloaded={false} fontSize={14} />,
+      <StartReadingButton
+        sid="s1"
+        tid="t1"
+        isFree={isFree}
+        isPreview={isPreview}
+        isDownloaded={false}
+        fontSize={14}
+      />,
       { overrides: overrides() },
     );
     fireEvent.click(screen.getByRole("button", { name: label }));
     await waitFor(() => expect(view.router.pushNamed).toHaveBeenCalled());
-    expect(view.router.pushNamed.mock.calls[0][1]).toMatchObject({ queryParameters: { isFree: isFreeQuery } });
+    expect(view.router.pushNamed.mock.calls[0][1]).toMatchObject({
+      queryParameters: { isFree: isFreeQuery },
+    });
   });
 
   it("replaces the reading page when asked, and shows a failure's text", async () => {
@@ -253,11 +268,46 @@ describe("StartReadingButton", () => {
 
 describe("TitleListItemWithIntroduction", () => {
   it.each([
-    { case: "a video, even readable", group: CategoryGroup.radioDrama, right: FUTURE, free: true, sample: true, kind: "notSupported" },
-    { case: "a readable volume", group: CategoryGroup.comic, right: FUTURE, free: true, sample: true, kind: "start" },
-    { case: "free wins over preview", group: CategoryGroup.comic, right: undefined, free: true, sample: true, kind: "free" },
-    { case: "a preview", group: CategoryGroup.comic, right: PAST, free: false, sample: true, kind: "preview" },
-    { case: "nothing", group: CategoryGroup.comic, right: undefined, free: undefined, sample: false, kind: "none" },
+    {
+      case: "a video, even readable",
+      group: CategoryGroup.radioDrama,
+      right: FUTURE,
+      free: true,
+      sample: true,
+      kind: "notSupported",
+    },
+    {
+      case: "a readable volume",
+      group: CategoryGroup.comic,
+      right: FUTURE,
+      free: true,
+      sample: true,
+      kind: "start",
+    },
+    {
+      case: "free wins over preview",
+      group: CategoryGroup.comic,
+      right: undefined,
+      free: true,
+      sample: true,
+      kind: "free",
+    },
+    {
+      case: "a preview",
+      group: CategoryGroup.comic,
+      right: PAST,
+      free: false,
+      sample: true,
+      kind: "preview",
+    },
+    {
+      case: "nothing",
+      group: CategoryGroup.comic,
+      right: undefined,
+      free: undefined,
+      sample: false,
+      kind: "none",
+    },
   ])("buttons for $case: $kind", ({ group, right, free, sample, kind }) => {
     const personal = right === undefined ? undefined : new TitlePersonal({ tid: "t1", return_dt: right });
     const volume = new Title({ tid: "t1", has_free: free, has_sample: sample });
