@@ -109,7 +109,6 @@ export function HtmlImage({ src, alt, title, width, height, linkHref }: HtmlImag
         ].join(" ")}
         style={style}
         title={title}
-        role={linkHref !== undefined ? "link" : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endPress}
