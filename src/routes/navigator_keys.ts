@@ -8,6 +8,14 @@ export class NavigatorKey {
 
   constructor(readonly label: string) {}
 
+  /** Holds `context` until it is released; a later navigator's context is not released by an earlier one. */
+  attach(context: ViewContext): () => void {
+    this.currentContext = context;
+    return () => {
+      if (this.currentContext === context) this.currentContext = null;
+    };
+  }
+
   toString(): string {
     return `NavigatorKey(${this.label})`;
   }

@@ -64,7 +64,7 @@ export function SeriesListItem({
         <VerticalCover url={series.cover} isAdult={series.is_adult} />
       </div>
       <div className={styles.gap} />
-      <div className={styles.textColumn} style={{ flex: `${isSelecting ? 8 : 9} 1 0` }}>
+      <div className={styles.textColumn} style={{ flexGrow: isSelecting ? 8 : 9 }}>
         <div className={styles.name}>{series.name ?? ""}</div>
         {shown.map(([field, view]) => (
           <div key={field.memberName}>{view}</div>

@@ -152,7 +152,7 @@ export function TitleListItem(props: TitleListItemProps) {
             )}
           </div>
           <div className={styles.gap} />
-          <div className={styles.name} style={{ flex: `${isSelecting ? 5 : 6} 1 0` }}>
+          <div className={styles.name} style={{ flexGrow: isSelecting ? 5 : 6 }}>
             {title.name ?? ""}
           </div>
           <div className={styles.gap} />
