@@ -152,7 +152,8 @@ describe("start-up", () => {
         await expect
           .poll(() => stack.bridgeCall<string[]>("store-listing/opened"))
           .toEqual([...before, ...Array(press).fill(STORE_LISTING)]);
-        // It comes back, so a listing that failed to open can be tried again.
+        // It comes back, so a listing that failed to open can be tried again (the closed one fades out).
+        await expect.poll(() => dialog.count()).toBe(1);
         await dialog.getByRole("button", { name: messagesZhTw.goDialogButton }).waitFor();
       }
 
