@@ -143,7 +143,7 @@ describe("ServiceHttpClient", () => {
     try {
       for (const send of [
         () => platform.http.send({ method: "GET", url: url(), headers: [] }),
-        () => platform.http.sendToFile({ method: "GET", url: url(), headers: [] }, "x.dat"),
+        () => platform.http.sendToFile({ method: "GET", url: url(), headers: [] }, "../x.dat"),
       ]) {
         const error = await send().catch((e: unknown) => e);
         expect(error).toBeInstanceOf(TransportError);
@@ -252,6 +252,17 @@ describe("ServiceHttpClient", () => {
       ).rejects.toBeInstanceOf(TransportError);
       expect(await platform.documents.read("download/1/12.dat")).toEqual(new Uint8Array([9, 9]));
       expect(await platform.documents.list("download/1")).toEqual(["12.dat"]);
+    });
+
+    it("reports a folder at the target path as the caller's mistake, not the network's", async () => {
+      await platform.documents.makeDirectory("download/1/14.dat/inner");
+      await expect(
+        platform.http.sendToFile(
+          { method: "GET", url: `${service.urls.reader}/book`, headers: [] },
+          "download/1/14.dat",
+        ),
+      ).rejects.toBeInstanceOf(DocumentsPathError);
+      expect(await platform.documents.list("download/1")).toEqual(["14.dat"]);
     });
 
     it("refuses a target path outside the documents before sending", async () => {

@@ -1,4 +1,5 @@
 import {
+  DocumentsPathError,
   TransportError,
   type Connectivity,
   type HeaderList,
@@ -144,7 +145,8 @@ export class ServiceHttpClient implements HttpClient {
   }
 
   async sendToFile(request: HttpRequest, documentsPath: string): Promise<HttpResponse> {
-    // A bad target path is refused before anything goes out.
+    // A refused address, then a bad target path, before anything goes out.
+    allowedUrl(request.url, this.options.allowedOrigins());
     await this.options.documents.resolve(documentsPath);
     return this.exchange(request, async (response, progress) => {
       const headers = responseHeaders(response.headers);
@@ -207,7 +209,7 @@ export class ServiceHttpClient implements HttpClient {
       } catch (error) {
         const reason = cutShort();
         if (reason) throw reason;
-        if (error instanceof TransportError) throw error;
+        if (error instanceof TransportError || error instanceof DocumentsPathError) throw error;
         // File system failures while writing the body are the device's, not the network's.
         const code: unknown = (error as { code?: unknown } | null)?.code;
         if (typeof code === "string" && code.startsWith("E")) throw error;
