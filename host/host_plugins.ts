@@ -1,18 +1,27 @@
 import * as nodePath from "node:path";
-import { settings } from "../src/common/settings";
+import { allowedImageOrigins, settings } from "../src/common/settings";
 import { HostConnectivity } from "./connectivity/host_connectivity";
 import { createPlatformStandIns, type PlatformStandIns } from "./device/platform_stand_ins";
 import { FileDocumentsDirectory } from "./documents/file_documents_directory";
 import { HostDownloadManager } from "./download/host_download_manager";
 import { EpubService } from "./epub/epub_service";
 import { ServiceHttpClient } from "./http/service_http_client";
+import { HostImageCache } from "./image_cache/host_image_cache";
 import { FileSecureStore } from "./secure_store/file_secure_store";
 
-/** Where the host keeps things inside its data folder. The credential file stays outside the documents. */
-export function dataFolderLayout(dataDir: string): { documents: string; secureStoreFile: string } {
+/**
+ * Where the host keeps things inside its data folder. The credential file and the image cache stay outside
+ * the documents, so nothing the page can reach through the documents directory touches them.
+ */
+export function dataFolderLayout(dataDir: string): {
+  documents: string;
+  secureStoreFile: string;
+  imageCache: string;
+} {
   return {
     documents: nodePath.join(dataDir, "documents"),
     secureStoreFile: nodePath.join(dataDir, "secure", "credentials.json"),
+    imageCache: nodePath.join(dataDir, "image_cache"),
   };
 }
 
@@ -23,6 +32,8 @@ export interface HostPluginsOptions {
   online?: boolean;
   /** The web host of the stand-in service (its social sign-in pages), read at every request. */
   webHost?: () => string;
+  /** The origins network images may come from, read at every request. */
+  imageOrigins?: () => string[];
 }
 
 /**
@@ -36,6 +47,7 @@ export interface HostPlugins extends PlatformStandIns {
   connectivity: HostConnectivity;
   downloads: HostDownloadManager;
   epubServer: EpubService;
+  imageCache: HostImageCache;
 }
 
 export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
@@ -52,5 +64,10 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
     http,
     downloads: new HostDownloadManager({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
     epubServer: new EpubService({ documentsRoot: layout.documents }),
+    imageCache: new HostImageCache({
+      folder: layout.imageCache,
+      allowedOrigins: options.imageOrigins ?? (() => allowedImageOrigins(settings())),
+      connectivity,
+    }),
   };
 }

@@ -14,12 +14,13 @@ import {
   type HostPageConfig,
 } from "../src/platform/bridge_protocol";
 import {
+  allowedImageOrigins,
   allowedServiceOrigins,
   DEFAULT_PORTS,
   DEFAULT_SETTINGS,
   type AppSettings,
 } from "../src/common/settings";
-import { bridgeGuard, ownHostOnly } from "./bridge/bridge_guard";
+import { bridgeBodyLimit, bridgeGuard, ownHostOnly } from "./bridge/bridge_guard";
 import {
   connectivityRoutes,
   documentsRoutes,
@@ -27,6 +28,7 @@ import {
   epubServerRoutes,
   eventRoutes,
   httpRoutes,
+  imageCacheRoutes,
   secureStoreRoutes,
 } from "./bridge/bridge_routes";
 import { standInRoutes } from "./device/stand_in_routes";
@@ -82,7 +84,11 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     dataDir: options.dataDir,
     allowedOrigins: () => allowedServiceOrigins(settings),
     webHost: () => settings.webHost,
+    imageOrigins: () => allowedImageOrigins(settings),
   });
+
+  // Writes and downloads cut short by the last stop left their temporary files; nothing writes yet.
+  await plugins.documents.sweepTemporaryFiles();
 
   const app = new Hono();
   // Before anything else: the page carries the secret, so it too goes only to requests made to us.
@@ -94,12 +100,14 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     `${BRIDGE_PATH}/*`,
     bridgeGuard(secret, () => hostPageOrigins(port)),
   );
+  app.use(`${BRIDGE_PATH}/*`, bridgeBodyLimit());
   app.route(`${BRIDGE_PATH}/documents`, documentsRoutes(plugins));
   app.route(`${BRIDGE_PATH}/secure-store`, secureStoreRoutes(plugins));
   app.route(`${BRIDGE_PATH}/http`, httpRoutes(plugins));
   app.route(`${BRIDGE_PATH}/connectivity`, connectivityRoutes(plugins, testMode));
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
   app.route(`${BRIDGE_PATH}/epub-server`, epubServerRoutes(plugins));
+  app.route(`${BRIDGE_PATH}/image-cache`, imageCacheRoutes(plugins));
   app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
@@ -112,8 +120,10 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     return new Response(pageWithConfig(html, config), {
       headers: {
         "content-type": "text/html; charset=utf-8",
-        // The page carries this launch's secret: never keep it.
+        // The page carries this launch's secret: never keep it, and never let another page frame it.
         "cache-control": "no-store",
+        "content-security-policy": "frame-ancestors 'none'",
+        "x-frame-options": "DENY",
       },
     });
   };
@@ -138,6 +148,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
       (stopped ??= new Promise<void>((resolve) => {
         plugins.downloads.close();
         void plugins.epubServer.close();
+        plugins.imageCache.close();
         server.close(() => resolve());
         // Event streams and keep-alive connections would hold the close open.
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();

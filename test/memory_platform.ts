@@ -2,6 +2,7 @@
 // is logged, and reads and writes can be made to fail.
 import { createPlatformStandIns, standInMembers } from "../host/device/platform_stand_ins";
 import { settings } from "../src/common/settings";
+import type { CachedImageData, ImageCache } from "../src/platform/image_cache";
 import {
   FileNotFoundError,
   TransportError,
@@ -108,9 +109,41 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+/** Images by URL as a network would give them; every load is logged, and loads can be held back. */
+export class MemoryImageCache implements ImageCache {
+  /** What the "network" has; a URL not here fails. */
+  readonly images = new Map<string, CachedImageData>();
+  /** Every load asked for, in order. */
+  readonly loads: string[] = [];
+  /** URLs loaded since the last clear. */
+  readonly stored = new Set<string>();
+  /** Set to hold every load until it settles. */
+  gate: Promise<void> | null = null;
+
+  async load(url: string): Promise<CachedImageData> {
+    this.loads.push(url);
+    if (this.gate) await this.gate;
+    const image = this.images.get(url);
+    if (!image) throw new TransportError(`no image at ${url} in the memory platform`);
+    this.stored.add(url);
+    return { contentType: image.contentType, bytes: new Uint8Array(image.bytes) };
+  }
+
+  async size(): Promise<number> {
+    let total = 0;
+    for (const url of this.stored) total += this.images.get(url)?.bytes.length ?? 0;
+    return total;
+  }
+
+  async clear(): Promise<void> {
+    this.stored.clear();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   documents: MemoryDocuments;
   secureStore: MemorySecureStore;
+  imageCache: MemoryImageCache;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -136,5 +169,6 @@ export function createMemoryPlatform(): MemoryPlatform {
       addArchive: () => Promise.reject(new Error("no book server in the memory platform")),
       removeArchive: async () => {},
     },
+    imageCache: new MemoryImageCache(),
   };
 }

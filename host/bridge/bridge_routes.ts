@@ -7,6 +7,7 @@ import {
   type WireHttpRequest,
   type WireHttpResponse,
 } from "../../src/platform/bridge_protocol";
+import { ImageCacheError } from "../../src/platform/image_cache";
 import {
   DocumentsPathError,
   FileNotFoundError,
@@ -15,27 +16,40 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from "../../src/platform/platform";
+import { InvalidArgumentError } from "../../src/platform/epub_server";
+import { ZipFormatError } from "../../src/utils/zip/central_directory";
 import { checkDownloadTask } from "../download/download_task_check";
 import type { HostPlugins } from "../host_plugins";
 
 type Args = Record<string, unknown>;
 
+/** 400 for what the caller asked wrongly (a refused path, a malformed argument or file), 500 for our own faults. */
 function statusOf(error: unknown): 400 | 404 | 502 | 500 {
-  if (error instanceof DocumentsPathError || error instanceof TypeError || error instanceof SyntaxError)
+  if (
+    error instanceof DocumentsPathError ||
+    error instanceof TypeError ||
+    error instanceof SyntaxError ||
+    error instanceof InvalidArgumentError ||
+    error instanceof ZipFormatError
+  )
     return 400;
   if (error instanceof FileNotFoundError) return 404;
-  if (error instanceof TransportError) return 502;
+  if (error instanceof TransportError || error instanceof ImageCacheError) return 502;
   return 500;
+}
+
+async function argsOf(c: Context): Promise<Args> {
+  const args: unknown = await c.req.json();
+  if (typeof args !== "object" || args === null || Array.isArray(args)) {
+    throw new TypeError("Bridge arguments must be a JSON object");
+  }
+  return args as Args;
 }
 
 /** Answers one bridge call: the operation's value as `{ value }`, or its failure as a wire error. */
 export async function answer(c: Context, run: (args: Args) => Promise<unknown>): Promise<Response> {
   try {
-    const args: unknown = await c.req.json();
-    if (typeof args !== "object" || args === null || Array.isArray(args)) {
-      throw new TypeError("Bridge arguments must be a JSON object");
-    }
-    const value = await run(args as Args);
+    const value = await run(await argsOf(c));
     return c.json({ value: value ?? null });
   } catch (error) {
     return c.json(toWireError(error), statusOf(error));
@@ -72,6 +86,10 @@ function httpRequest(args: Args): HttpRequest {
     headers: headerList(wire.headers),
   };
   if (wire.body !== undefined) request.body = base64ToBytes(text(wire as Args, "body"));
+  if (wire.timeoutMs !== undefined) {
+    if (typeof wire.timeoutMs !== "number") throw new TypeError('"timeoutMs" must be a number');
+    request.timeoutMs = wire.timeoutMs;
+  }
   return request;
 }
 
@@ -132,6 +150,31 @@ export function epubServerRoutes(plugins: HostPlugins): Hono {
     answer(c, async (a) => (await server.addArchive(text(a, "path"), text(a, "key")), state())),
   );
   app.post("/removeArchive", (c) => answer(c, async () => (await server.removeArchive(), state())));
+  return app;
+}
+
+/**
+ * The image cache. An image comes back as its own bytes with its type; the reply may never run as a page
+ * of this origin, however it is reached.
+ */
+export function imageCacheRoutes(plugins: HostPlugins): Hono {
+  const cache = plugins.imageCache;
+  const app = new Hono();
+  app.post("/load", async (c) => {
+    try {
+      const image = await cache.load(text(await argsOf(c), "url"));
+      return c.body(image.bytes as Uint8Array<ArrayBuffer>, 200, {
+        "content-type": image.contentType,
+        "x-content-type-options": "nosniff",
+        "content-security-policy": "default-src 'none'; sandbox",
+        "cache-control": "no-store",
+      });
+    } catch (error) {
+      return c.json(toWireError(error), statusOf(error));
+    }
+  });
+  app.post("/size", (c) => answer(c, () => cache.size()));
+  app.post("/clear", (c) => answer(c, () => cache.clear()));
   return app;
 }
 

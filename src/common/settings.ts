@@ -76,6 +76,14 @@ export function configureSettings(next: Partial<AppSettings>): void {
   current = { ...current, ...next };
 }
 
+/**
+ * The origins network images may be fetched from: the cover-image host, which serves the covers, banners,
+ * avatars and medals.
+ */
+export function allowedImageOrigins(s: AppSettings = current): string[] {
+  return [new URL(s.coverImageHost).origin];
+}
+
 /** The origins the platform HTTP client may reach. */
 export function allowedServiceOrigins(s: AppSettings = current): string[] {
   return [s.baseUrl, s.webHost, s.readerHost, s.coverImageHost].map((u) => new URL(u).origin);

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { cancelSignInPage, confirmSignInPage } from "../../host/social_sign_in/sign_in_page_driver";
 import { standInFiles } from "../../host/device/platform_stand_ins";
-import { REDACTED } from "../services/track/secret_scrubber";
+import { REDACTED } from "../utils/secret_scrubber";
 import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { loginControllerProvider, userProvider } from "./providers/providers";
 import type { LoginController } from "./controllers/login_controller";
@@ -86,6 +86,35 @@ describe("social sign-in", () => {
       () => {},
     );
     expect(failures).toEqual([text]);
+  });
+
+  // A Google or Facebook SDK that gave no token had the empty text sent in its place.
+  it.each(["google", "facebook"] as const)("%s without a token sends none", async (provider) => {
+    const sdk = h.service.platform.socialSignIn;
+    if (provider === "google") {
+      vi.spyOn(sdk.google, "signIn").mockResolvedValue({
+        email: "a@lorvo.test",
+        displayName: null,
+        authentication: async () => ({ accessToken: null }),
+      });
+    } else {
+      vi.spyOn(sdk.facebook, "login").mockResolvedValue({
+        status: "success",
+        message: null,
+        accessToken: null,
+      });
+      vi.spyOn(sdk.facebook, "accessToken").mockResolvedValue(null);
+    }
+    const failures: string[] = [];
+    await runs[provider](
+      h.read(loginControllerProvider.notifier),
+      (t) => failures.push(t),
+      () => {},
+    );
+    const sent = h.service.requests("/social-login").map((e) => new TextDecoder().decode(e.body));
+    expect(sent).toEqual([`{"type":"${provider}","token":null,"isIos":false}`]);
+    expect(failures).toHaveLength(1);
+    expect(h.read(userProvider).user).toBeUndefined();
   });
 
   it("a token the service refuses fails with the service's message", async () => {

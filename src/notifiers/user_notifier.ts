@@ -12,10 +12,10 @@ import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
 import { failureText } from "./failure_text";
+import { internetProvider } from "./internet_notifier";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
-import { hasConnection } from "./session_reads";
 
 /** The failure text of a sign-in the user left, or that the platform ended without a message. */
 const CANCELLED = "";
@@ -150,7 +150,7 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Google: the account's access token, after forgetting the account chosen last time. */
   async loginGoogle(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const google = platform().socialSignIn.google;
       try {
@@ -160,7 +160,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       const account = await google.signIn({ scopes: ["email"] });
       if (!account) throw CANCELLED;
-      token = (await account.authentication()).accessToken ?? "";
+      token = (await account.authentication()).accessToken ?? null;
     } catch (thrown) {
       throw failureText(thrown);
     }
@@ -188,20 +188,24 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Facebook: the SDK's current access token after the login. */
   async loginFacebook(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const facebook = platform().socialSignIn.facebook;
       const result = await facebook.login({ permissions: ["email", "public_profile"] });
       if (result.status === "cancelled") throw CANCELLED;
       if (result.status !== "success") throw result.message ?? CANCELLED;
-      token = (await facebook.accessToken())?.token ?? "";
+      token = (await facebook.accessToken())?.token ?? null;
     } catch (thrown) {
       throw failureText(thrown);
     }
     await this._socialLogin(token, "facebook", "Facebook");
   }
 
-  private async _socialLogin(token: string, type: SocialLoginType, method: LoginMethod): Promise<void> {
+  private async _socialLogin(
+    token: string | null,
+    type: SocialLoginType,
+    method: LoginMethod,
+  ): Promise<void> {
     try {
       await this._signedIn(await this._service.socialLogin(token, type), method);
     } catch (thrown) {
@@ -236,7 +240,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       await this.saveUser(new User({ ...user, is_logged_in: false }));
       if (this.appState) await this.appState.onLogout();
-      if (hasConnection(this._ref)) {
+      if (this._ref.read(internetProvider)) {
         try {
           await this._service.logout();
         } catch {

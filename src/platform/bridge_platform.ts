@@ -1,6 +1,6 @@
 // The platform in the browser: every member reaches the platform host over its bridge. The host puts the
 // launch secret and its settings into the page it serves; nothing else can call the bridge.
-// Node tests use `createNodePlatform` (node_platform.ts) instead, which runs the same host modules in-process.
+// Node tests use `createNodePlatform` (test/node_platform.ts) instead, which runs the same host modules in-process.
 import { configureSettings } from "../common/settings";
 import {
   BRIDGE_EVENTS_PATH,
@@ -20,6 +20,7 @@ import {
 import { createBridgeStandIns } from "./bridge_stand_ins";
 import { BridgeDownloadManager } from "./download_manager";
 import { BridgeEpubServer } from "./bridge_epub_server";
+import { BridgeImageCache, type CachedImageData } from "./image_cache";
 import {
   TransportError,
   type Connectivity,
@@ -56,10 +57,9 @@ export class BridgeClient {
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async call<T>(plugin: string, operation: string, args: object = {}): Promise<T> {
-    let response: Response;
+  private async post(plugin: string, operation: string, args: object): Promise<Response> {
     try {
-      response = await this.fetchImpl(`${this.baseUrl}${BRIDGE_PATH}/${plugin}/${operation}`, {
+      return await this.fetchImpl(`${this.baseUrl}${BRIDGE_PATH}/${plugin}/${operation}`, {
         method: "POST",
         headers: { "content-type": "application/json", [BRIDGE_SECRET_HEADER]: this.secret },
         body: JSON.stringify(args),
@@ -71,19 +71,47 @@ export class BridgeClient {
         { cause: error },
       );
     }
-    const text = await response.text();
-    let parsed: unknown;
+  }
+
+  async call<T>(plugin: string, operation: string, args: object = {}): Promise<T> {
+    const response = await this.post(plugin, operation, args);
+    const parsed = await this.json(plugin, operation, response);
+    if (!response.ok) throw this.failure(plugin, operation, response, parsed);
+    return (parsed as { value: T }).value;
+  }
+
+  /**
+   * A call whose success comes back as raw bytes with their content type; its failures are JSON as for
+   * `call`. Losing the host is, for the caller, losing the network.
+   */
+  async callForBytes(plugin: string, operation: string, args: object = {}): Promise<CachedImageData> {
+    let response: Response;
     try {
-      parsed = JSON.parse(text);
+      response = await this.post(plugin, operation, args);
+    } catch (error) {
+      if (error instanceof HostUnreachableError) throw new TransportError(error.message);
+      throw error;
+    }
+    if (!response.ok) {
+      throw this.failure(plugin, operation, response, await this.json(plugin, operation, response));
+    }
+    const contentType = response.headers.get("content-type") ?? "application/octet-stream";
+    return { contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  private async json(plugin: string, operation: string, response: Response): Promise<unknown> {
+    const text = await response.text();
+    try {
+      return JSON.parse(text);
     } catch {
       throw new Error(`[Bridge] ${plugin}/${operation} answered ${response.status} without JSON`);
     }
-    if (!response.ok) {
-      const wire = (parsed as Partial<WireError>).error;
-      if (wire && typeof wire.name === "string") throw fromWireError(wire);
-      throw new Error(`[Bridge] ${plugin}/${operation} answered ${response.status}`);
-    }
-    return (parsed as { value: T }).value;
+  }
+
+  private failure(plugin: string, operation: string, response: Response, parsed: unknown): Error {
+    const wire = (parsed as Partial<WireError> | null)?.error;
+    if (wire && typeof wire.name === "string") return fromWireError(wire);
+    return new Error(`[Bridge] ${plugin}/${operation} answered ${response.status}`);
   }
 
   /** Listens to one topic of the host's event stream, which opens with the first listener. */
@@ -257,6 +285,7 @@ class BridgeHttpClient implements HttpClient {
       url: request.url,
       headers: request.headers,
       ...(request.body ? { body: bytesToBase64(request.body) } : {}),
+      ...(request.timeoutMs !== undefined ? { timeoutMs: request.timeoutMs } : {}),
     };
     let reply: WireHttpResponse;
     try {
@@ -305,6 +334,7 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     connectivity,
     downloads: new BridgeDownloadManager(bridge),
     epubServer: new BridgeEpubServer(bridge),
+    imageCache: new BridgeImageCache(bridge),
     ...createBridgeStandIns(bridge),
   };
 }

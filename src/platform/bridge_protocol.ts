@@ -2,6 +2,7 @@
 // bridge call is authenticated, and how values cross (JSON, with bytes as base64).
 import type { AppSettings } from "../common/settings";
 import type { TaskUpdate } from "./download_manager";
+import { ImageCacheError } from "./image_cache";
 import { DocumentsPathError, FileNotFoundError, TransportError, type HeaderList } from "./platform";
 import type { PushMessage } from "./push_messaging";
 import { SocialSignInError } from "./social_sign_in";
@@ -45,6 +46,8 @@ export interface WireHttpRequest {
   headers: HeaderList;
   /** Base64, absent for no body. */
   body?: string;
+  /** As `HttpRequest.timeoutMs`; absent for none. */
+  timeoutMs?: number;
 }
 
 export interface WireHttpResponse {
@@ -65,7 +68,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 export function base64ToBytes(text: string): Uint8Array {
   if (typeof text !== "string") throw new TypeError("Expected base64 text");
-  const binary = atob(text);
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    // atob's own error is a DOMException, which would pass for a fault of the one decoding.
+    throw new TypeError("Not valid base64 text");
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -87,6 +96,8 @@ export function fromWireError(wire: WireError["error"]): Error {
       return new FileNotFoundError(wire.message);
     case "SocialSignInError":
       return new SocialSignInError(wire.message);
+    case "ImageCacheError":
+      return new ImageCacheError(wire.message);
     case "TypeError":
       return new TypeError(wire.message);
     default: {

@@ -6,6 +6,7 @@ import type { CrashReports } from "./crash_reports";
 import type { DeviceInfo } from "./device_info";
 import type { DownloadManager } from "./download_manager";
 import type { EpubServer } from "./epub_server";
+import type { ImageCache } from "./image_cache";
 import type { LocalNotifications } from "./local_notifications";
 import type { NotificationPermission } from "./notification_permission";
 import type { PackageInfo } from "./package_info";
@@ -71,6 +72,11 @@ export interface HttpRequest {
   /** Sent exactly as given, in order ("cookie" included). */
   headers: HeaderList;
   body?: Uint8Array;
+  /**
+   * Fails the exchange with a TransportError, and cuts it, when nothing comes for this long: no reply, or
+   * a pause in its body. A long reply that keeps coming is not cut. None: no time-out.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -114,6 +120,8 @@ export interface Platform {
   downloads: DownloadManager;
   /** The on-device book server of the reading view. */
   epubServer: EpubServer;
+  /** The disk cache of network images. */
+  imageCache: ImageCache;
   /** Initialised before push, analytics and crash reports are used. */
   platformApp: PlatformApp;
   push: PushMessaging;

@@ -1,6 +1,14 @@
-// A network image with loading and error states.
-
-import { useState, type CSSProperties, type ReactNode } from "react";
+// A network image through the disk cache: the placeholder while it loads, the error view when it fails
+// or there is no address, else the image.
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { ERROR_VIEW, imageMemory, type ImageView } from "../../services/image_memory";
 
 export interface CachedImageProps {
   url: string | undefined;
@@ -8,14 +16,12 @@ export interface CachedImageProps {
   fit?: "cover" | "contain" | "fill";
   className?: string;
   style?: CSSProperties;
-  /** Shown while the image loads. */
   placeholder?: ReactNode;
-  /** Shown when it fails, or when there is no address. */
   error?: ReactNode;
   onLoad?: () => void;
 }
 
-type Status = "loading" | "loaded" | "failed";
+const noSubscription = () => () => {};
 
 export function CachedImage({
   url,
@@ -23,33 +29,34 @@ export function CachedImage({
   fit = "cover",
   className,
   style,
-  placeholder,
-  error,
+  placeholder = null,
+  error = null,
   onLoad,
 }: CachedImageProps) {
-  // The status belongs to one address: a new address starts loading again.
-  const [seen, setSeen] = useState<{ url: string | undefined; status: Status }>({ url, status: "loading" });
-  const status: Status = seen.url === url ? seen.status : "loading";
-  if (url === undefined || url === "") return <>{error ?? null}</>;
+  const key = url ? url : null;
+  const subscribe = useCallback(
+    (listener: () => void) => (key === null ? noSubscription() : imageMemory.subscribe(key, listener)),
+    [key],
+  );
+  const view: ImageView = useSyncExternalStore(subscribe, () =>
+    key === null ? ERROR_VIEW : imageMemory.view(key),
+  );
+  useEffect(() => (key === null ? undefined : imageMemory.retain(key)), [key]);
+  // Bytes that passed the cache's checks can still fail to decode.
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+
+  if (view.status === "loading") return <>{placeholder}</>;
+  if (view.status === "error" || view.src === brokenSrc) return <>{error}</>;
+  const src = view.src;
   return (
-    <>
-      {status === "loading" && (placeholder ?? null)}
-      {status === "failed" && (error ?? null)}
-      <img
-        key={url}
-        src={url}
-        alt={alt}
-        className={className}
-        // Still loading while not shown; a class of the caller must not show it early.
-        style={{ objectFit: fit, ...style, ...(status === "loaded" ? null : { display: "none" }) }}
-        decoding="async"
-        draggable={false}
-        onLoad={() => {
-          setSeen({ url, status: "loaded" });
-          onLoad?.();
-        }}
-        onError={() => setSeen({ url, status: "failed" })}
-      />
-    </>
+    <img
+      src={src}
+      alt={alt}
+      className={className}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: fit, ...style }}
+      draggable={false}
+      onLoad={onLoad}
+      onError={() => setBrokenSrc(src)}
+    />
   );
 }
