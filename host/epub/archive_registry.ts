@@ -1,6 +1,7 @@
 import { open, realpath } from "node:fs/promises";
 import path from "node:path";
 import { InvalidArgumentError } from "../../src/platform/epub_server";
+import { documentsPathSegments } from "../documents/documents_path";
 import { ZipArchive } from "../../src/utils/zip/zip_archive";
 import { FileHandleReader } from "./file_handle_reader";
 import { KeptEntries } from "./kept_entries";
@@ -43,6 +44,9 @@ export class ArchiveRegistry {
     const handle = await open(file, "r");
     let zip: ZipArchive;
     try {
+      if ((await handle.stat()).isDirectory()) {
+        throw new InvalidArgumentError("archiveFileName", "is a folder, not a file.", documentsPath);
+      }
       zip = await ZipArchive.open(new FileHandleReader(handle));
     } catch (error) {
       await handle.close();
@@ -76,19 +80,20 @@ export class ArchiveRegistry {
   }
 
   private async resolve(documentsPath: string): Promise<string> {
-    if (
-      path.isAbsolute(documentsPath) ||
-      !isInside(this.documentsRoot, path.resolve(this.documentsRoot, documentsPath))
-    ) {
+    // The documents directory's own rule: what its API refuses is refused here too.
+    let segments: string[];
+    try {
+      segments = documentsPathSegments(documentsPath, false);
+    } catch (error) {
       throw new InvalidArgumentError(
         "archiveFileName",
-        "must lie inside the documents directory.",
+        `is refused (${(error as Error).message}).`,
         documentsPath,
       );
     }
     let real: string;
     try {
-      real = await realpath(path.resolve(this.documentsRoot, documentsPath));
+      real = await realpath(path.join(this.documentsRoot, ...segments));
     } catch (error) {
       if (isMissing(error))
         throw new InvalidArgumentError("archiveFileName", "does not exist.", documentsPath);
