@@ -27,7 +27,9 @@ async function main(): Promise<void> {
         await waitForHomeRows(page);
         // The covers and banners arrive, the theme's change of 200 ms ends.
         await page.waitForFunction(() =>
-          [...document.querySelectorAll<HTMLImageElement>('[data-branch="/home"] img')].every((i) => i.complete),
+          [...document.querySelectorAll<HTMLImageElement>('[data-branch="/home"] img')].every(
+            (i) => i.complete,
+          ),
         );
         await page.waitForTimeout(800);
         await page.screenshot({ path: nodePath.join(target, `${theme}-home.png`) });
