@@ -70,6 +70,8 @@ async function main(): Promise<void> {
   failed = !(await runDownloadBench()) || failed;
   const { runEpubBenchmarks } = await import("./epub_benchmarks");
   failed = !(await runEpubBenchmarks()) || failed;
+  const { runWidgetBench } = await import("./widgets_bench");
+  failed = !(await runWidgetBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 
