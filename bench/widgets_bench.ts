@@ -4,7 +4,7 @@
 // repainted within theirs; every frame of a drag-select across 200 cells within its script budget. Each case
 // runs three times after a warm-up, and the median run is held to the budget (other tests share the machine).
 import { pathToFileURL } from "node:url";
-import type { WidgetBenchResult } from "../test/gallery/bench_scenes";
+import type { WidgetBenchResult } from "../test/widget_gallery/bench_scenes";
 import { launchChromium } from "../scripts/chromium_launcher";
 import { startGalleryStack } from "../scripts/widget_pages";
 import { median } from "./bench_timing";

@@ -1,4 +1,4 @@
-// The shared-views gallery (test/gallery): built with Vite into a temporary folder and served by a platform
+// The shared-views gallery (test/widget_gallery): built with Vite into a temporary folder and served by a platform
 // host in-process, with the stand-in service behind it on free loopback ports. Used by the screenshot script
 // and the benchmarks; never part of the application's build.
 import * as fs from "node:fs/promises";
@@ -23,7 +23,7 @@ export async function startGalleryStack(): Promise<GalleryStack> {
   await build({
     configFile: false,
     logLevel: "warn",
-    root: nodePath.join(PROJECT_ROOT, "test/gallery"),
+    root: nodePath.join(PROJECT_ROOT, "test/widget_gallery"),
     plugins: [react()],
     build: { outDir: appDir, emptyOutDir: true, minify: true },
   });
