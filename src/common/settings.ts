@@ -9,6 +9,8 @@ export interface AppSettings {
   baseUrl: string;
   /** Web pages of the store (gateway, online reader page, sign-in pages). */
   webHost: string;
+  /** The store's secure web pages (the forgotten-password page). */
+  secureWebHost: string;
   /** Reader host: reading bundle, volume downloads, reader tokens. */
   readerHost: string;
   /** Cover-image host. */
@@ -43,6 +45,7 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     hostPort: ports.host,
     baseUrl: `http://localhost:${ports.serviceApi}`,
     webHost: `http://localhost:${ports.serviceWeb}`,
+    secureWebHost: `http://localhost:${ports.serviceWeb}`,
     readerHost: `http://localhost:${ports.serviceReader}`,
     coverImageHost: `http://localhost:${ports.serviceCover}`,
     bookServerFirstPort: 3000,
