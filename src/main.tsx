@@ -1,6 +1,7 @@
 // Start-up of the page: the platform over the host's bridge, the boxes, then the first screen.
 
 import { createRoot } from "react-dom/client";
+import "./common/themes/global.css";
 import { App } from "./app";
 import { installBoxTestHooks } from "./data/box_test_hooks";
 import { initBoxes } from "./data/init_boxes";
