@@ -10,7 +10,7 @@ import { startService } from "../service/server";
 import { settingsForPorts } from "../src/common/settings";
 import { createBridgePlatform } from "../src/platform/bridge_platform";
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
-import { createNodePlatform } from "../src/platform/node_platform";
+import { createNodePlatform } from "../test/node_platform";
 import type { HttpClient } from "../src/platform/platform";
 import { median } from "./bench_timing";
 

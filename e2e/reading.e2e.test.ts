@@ -22,7 +22,7 @@ import { ProviderContainer } from "../src/notifiers/providers/provider_container
 import { seriesMarksProvider } from "../src/notifiers/series_marks_notifier";
 import { seriesProvider } from "../src/notifiers/series_notifier";
 import { userProvider } from "../src/notifiers/user_notifier";
-import { createNodePlatform, type NodePlatform } from "../src/platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../test/node_platform";
 import { installPlatform } from "../src/platform/platform";
 import { platformAppOptions } from "../src/platform/platform_app";
 import { BRIDGE_ANSWER_TYPE, BRIDGE_CALL_TYPE } from "../src/platform/script_bridge_protocol";

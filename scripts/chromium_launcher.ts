@@ -1,18 +1,11 @@
 // Debian's chromium, headless, for the end-to-end tests and the page benchmarks alike.
-import { existsSync } from "node:fs";
-import * as nodePath from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { findChromium } from "./chromium_setup.mjs";
 
-/** The `chromium` on PATH, or the one named by LORVO_CHROMIUM. */
+/** The chromium named by LORVO_CHROMIUM, or the `chromium` on PATH. */
 export function chromiumPath(): string {
-  const named = process.env.LORVO_CHROMIUM;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? "").split(nodePath.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = nodePath.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error(
     "No chromium on PATH: install Debian's chromium (apt-get install chromium) or set LORVO_CHROMIUM",
   );

@@ -6,7 +6,7 @@ import {
 } from "../../src/platform/analytics";
 import type { HostPlatformApp } from "../push/host_platform_app";
 import type { RecordSink } from "./record_sink";
-import { scrubValue } from "../../src/services/track/secret_scrubber";
+import { scrubValue } from "../../src/utils/secret_scrubber";
 
 export interface AnalyticsRecord {
   /** ISO time of the event. */

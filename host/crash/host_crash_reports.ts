@@ -1,6 +1,6 @@
 import type { CrashReportInput, CrashReports } from "../../src/platform/crash_reports";
 import type { RecordSink } from "../analytics/record_sink";
-import { scrubText, scrubValue } from "../../src/services/track/secret_scrubber";
+import { scrubText, scrubValue } from "../../src/utils/secret_scrubber";
 import type { HostPlatformApp } from "../push/host_platform_app";
 
 export interface CrashRecord {

@@ -1,5 +1,5 @@
 import { settingsForPorts } from "../../src/common/settings";
-import { createNodePlatform, type NodePlatform } from "../../src/platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../../test/node_platform";
 import { DocumentsPathError, TransportError } from "../../src/platform/platform";
 import { startService, type RunningService } from "../../service/server";
 import { makeTempDir } from "../../test/temp_dir";

@@ -1,7 +1,7 @@
 // The four social sign-in SDKs, in-process, against the real stand-in service: the test plays the user
 // on the sign-in page.
 import { configureSettings, settings, type AppSettings } from "../../src/common/settings";
-import { createNodePlatform, type NodePlatform } from "../../src/platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../../test/node_platform";
 import {
   LINE_CANCEL_CODE,
   PlatformException,

@@ -76,13 +76,13 @@ export abstract class HiveBox {
     return value;
   }
 
+  /**
+   * The stored choice, or none when the key is absent or holds anything but one of `allowed` (a value a
+   * later version wrote, say): a setting read as its default rather than stopping the screen that reads it.
+   */
   protected readOneOf<T extends string>(key: string, allowed: readonly T[]): T | null {
-    const value = this.readText(key);
-    if (value === null) return null;
-    if (!(allowed as readonly string[]).includes(value)) {
-      throw new TypeError(`[HiveBox] ${this.boxKey}: "${key}" holds a text outside ${allowed.join(", ")}`);
-    }
-    return value as T;
+    const value = this.box.get(key);
+    return typeof value === "string" && (allowed as readonly string[]).includes(value) ? (value as T) : null;
   }
 
   protected readBoolean(key: string): boolean | null {

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { createMemoryPlatform, type MemoryPlatform } from "../../test/memory_platform";
-import { createNodePlatform, type NodePlatform } from "../platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../../test/node_platform";
 import { installPlatform } from "../platform/platform";
 import { AppBox } from "./app_box";
 import { decodeBase64Url } from "./base64_url";
@@ -139,14 +139,27 @@ describe("boxes on a memory platform", () => {
   it("throws for a stored value of the wrong type, without showing it", async () => {
     await initBoxes();
     UserBox.instance.box.put("accessToken", 42);
-    SettingsBox.instance.box.put("seriesLayout", "grid");
     expect(() => UserBox.instance.accessToken).toThrow(
       '[HiveBox] hiveUserBox: "accessToken" holds a number, not a text',
     );
-    expect(() => SettingsBox.instance.seriesLayout).toThrow(
-      /"seriesLayout" holds a text outside columns, list/,
-    );
     expect(() => (AppBox.instance.readerVersion = 1.5)).toThrow(RangeError);
+  });
+
+  // A stored setting outside its choices (a value a later version wrote) used to throw on read, so the first
+  // screen, which reads the theme and language, failed to render; a getter gives the default instead.
+  it.each([
+    ["themeMode", "sepia", (s: SettingsBox) => s.themeMode, "system"],
+    ["themeMode", 1, (s: SettingsBox) => s.themeMode, "system"],
+    ["languageMode", "klingon", (s: SettingsBox) => s.languageMode, "system"],
+    ["seriesLayout", "grid", (s: SettingsBox) => s.seriesLayout, "columns"],
+    ["searchLayout", true, (s: SettingsBox) => s.searchLayout, "list"],
+  ] as const)("reads %s holding %j as its default", async (key, stored, read, fallback) => {
+    await initBoxes();
+    SettingsBox.instance.box.put(key, stored);
+    await reopen();
+    expect(read(SettingsBox.instance)).toBe(fallback);
+    // The read leaves the stored value alone; the next choice replaces it.
+    expect(SettingsBox.instance.box.get(key)).toBe(stored);
   });
 
   // A stored key that did not decode to 32 bytes used to stop start-up; it now counts as missing.

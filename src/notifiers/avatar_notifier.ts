@@ -6,7 +6,7 @@ import { Services } from "../services/services";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
-import { userProvider } from "./providers/providers";
+import { userProvider } from "./user_notifier";
 import { hasConnection, sessionOf } from "./session_reads";
 
 /** The avatar editor: what the user owns, what events offer, and the pending choice. */

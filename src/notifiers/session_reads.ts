@@ -1,6 +1,7 @@
 // The two values every holder with a provider reference reads at the moment of use, never watched.
 import type { Ref } from "./providers/provider_container";
-import { internetProvider, userProvider } from "./providers/providers";
+import { internetProvider } from "./internet_notifier";
+import { userProvider } from "./user_notifier";
 
 /** The current online flag. */
 export function hasConnection(ref: Ref): boolean {

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { cancelSignInPage, confirmSignInPage } from "../../host/social_sign_in/sign_in_page_driver";
 import { standInFiles } from "../../host/device/platform_stand_ins";
-import { REDACTED } from "../services/track/secret_scrubber";
+import { REDACTED } from "../utils/secret_scrubber";
 import { harnessNotifierTests } from "../../test/notifiers/notifier_harness";
 import { loginControllerProvider, userProvider } from "./providers/providers";
 import type { LoginController } from "./controllers/login_controller";

@@ -12,10 +12,10 @@ import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
 import { failureText } from "./failure_text";
+import { internetProvider } from "./internet_notifier";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
-import { hasConnection } from "./session_reads";
 
 /** The failure text of a sign-in the user left, or that the platform ended without a message. */
 const CANCELLED = "";
@@ -236,7 +236,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       await this.saveUser(new User({ ...user, is_logged_in: false }));
       if (this.appState) await this.appState.onLogout();
-      if (hasConnection(this._ref)) {
+      if (this._ref.read(internetProvider)) {
         try {
           await this._service.logout();
         } catch {

@@ -1,6 +1,6 @@
 // The platform in the browser: every member reaches the platform host over its bridge. The host puts the
 // launch secret and its settings into the page it serves; nothing else can call the bridge.
-// Node tests use `createNodePlatform` (node_platform.ts) instead, which runs the same host modules in-process.
+// Node tests use `createNodePlatform` (test/node_platform.ts) instead, which runs the same host modules in-process.
 import { configureSettings } from "../common/settings";
 import {
   BRIDGE_EVENTS_PATH,

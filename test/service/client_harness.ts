@@ -4,7 +4,7 @@ import { closeBoxes, initBoxes } from "../../src/data/init_boxes";
 import { UserBox } from "../../src/data/user_box";
 import { localeZhTw } from "../../src/generated/app_locale";
 import { S } from "../../src/generated/l10n";
-import { createNodePlatform, type NodePlatform } from "../../src/platform/node_platform";
+import { createNodePlatform, type NodePlatform } from "../node_platform";
 import { installPlatform } from "../../src/platform/platform";
 import { MylorvoService } from "../../src/services/mylorvo/mylorvo_service";
 import { SAMPLE_ACCOUNTS } from "../../service/seed/accounts";

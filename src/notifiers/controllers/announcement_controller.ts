@@ -1,5 +1,5 @@
 import { controllerProvider } from "../providers/provider";
-import { announcementProvider } from "../providers/providers";
+import { announcementProvider } from "../announcement_notifier";
 import { Controller } from "./controller";
 
 export class AnnouncementController extends Controller {

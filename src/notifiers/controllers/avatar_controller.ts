@@ -1,5 +1,5 @@
 import { controllerProvider } from "../providers/provider";
-import { avatarProvider } from "../providers/providers";
+import { avatarProvider } from "../avatar_notifier";
 import { Controller } from "./controller";
 
 export class AvatarController extends Controller {

@@ -1,5 +1,5 @@
 import { controllerProvider } from "../providers/provider";
-import { commentProvider } from "../providers/providers";
+import { commentProvider } from "../comment_notifier";
 import { PagedController } from "./paged_controller";
 
 export class CommentController extends PagedController {

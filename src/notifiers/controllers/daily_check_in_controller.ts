@@ -1,7 +1,7 @@
 import { DateTime } from "../../utils/date_time";
 import { getDateTimeNow } from "../../utils/taiwan_time";
 import { controllerProvider } from "../providers/provider";
-import { dailyCheckInProvider } from "../providers/providers";
+import { dailyCheckInProvider } from "../daily_check_in_notifier";
 import { Controller } from "./controller";
 
 /** A pending one-shot timer. */

@@ -1,5 +1,6 @@
 import { controllerProvider } from "../providers/provider";
-import { categoryProvider, homeProvider } from "../providers/providers";
+import { categoryProvider } from "../category_notifier";
+import { homeProvider } from "../home_notifier";
 import { Controller } from "./controller";
 
 export class HomeController extends Controller {

@@ -1,5 +1,5 @@
 import { controllerProvider } from "../providers/provider";
-import { inboxProvider } from "../providers/providers";
+import { inboxProvider } from "../inbox_notifier";
 import { PagedController } from "./paged_controller";
 
 export class InboxController extends PagedController {

@@ -1,7 +1,7 @@
 import type { Gender } from "../../common/enums/gender";
 import { failureText } from "../failure_text";
 import { controllerProvider } from "../providers/provider";
-import { userProvider } from "../providers/providers";
+import { userProvider } from "../user_notifier";
 import { Controller } from "./controller";
 
 /** Told the failure's text; an empty text is a sign-in the user left, which the forms do not show. */

@@ -4,8 +4,8 @@
 //
 //   export { userProvider } from "../user_notifier";
 //
-// Holders import the providers they read from here too; reads happen inside methods, never while a module
-// loads, so the cycle between this module and the holders' modules is harmless.
+// Only code outside notifiers/ imports this module (a lint rule holds to it): holders and controllers import
+// each provider from the module that declares it, since this one imports them all and would close a cycle.
 
 // Session
 export { userProvider } from "../user_notifier";

@@ -1,7 +1,7 @@
 import type { Series } from "../../entities/series";
 import type { Analytics, AnalyticsItem } from "../../platform/analytics";
 import { platform } from "../../platform/platform";
-import { scrubText } from "./secret_scrubber";
+import { scrubText } from "../../utils/secret_scrubber";
 import { TrackService, type LoginMethod } from "./track_service";
 
 /** `TrackService` over the platform's analytics service, with its standard event names. */

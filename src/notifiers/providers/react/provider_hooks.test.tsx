@@ -13,6 +13,10 @@ class CountNotifier extends StateNotifier<number> {
   constructor() {
     super(0);
   }
+
+  increment(): void {
+    this.state += 1;
+  }
 }
 
 class InboxNotifier extends ChangeNotifier {
@@ -101,7 +105,7 @@ describe("useWatch under StrictMode", () => {
     function Button() {
       const counter = useWatch(countProvider.notifier);
       renders();
-      return <button onClick={() => (counter.state += 1)}>more</button>;
+      return <button onClick={() => counter.increment()}>more</button>;
     }
     strict(container, <Button />);
     const before = renders.mock.calls.length;
@@ -259,13 +263,41 @@ describe("useListen under StrictMode", () => {
     expect(seen).toEqual(["second:true"]);
     expect(container.listenerCount(countProvider)).toBe(1);
   });
+
+  it("follows a switch to another provider: the old one goes quiet, the new one is told from the switch", () => {
+    const container = new ProviderContainer();
+    const otherProvider = valueProvider("otherProvider", () => new CountNotifier());
+    const seen: string[] = [];
+    function Listener({ provider }: { provider: typeof countProvider }) {
+      useListen(provider, (previous, next) => seen.push(`${provider.name}:${previous}->${next}`));
+      return null;
+    }
+    const view = strict(container, <Listener provider={countProvider} />);
+    act(() => container.read(countProvider.notifier).increment());
+    act(() => container.read(otherProvider.notifier).increment());
+    view.rerender(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Listener provider={otherProvider} />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    act(() => container.read(countProvider.notifier).increment());
+    act(() => container.read(otherProvider.notifier).increment());
+    expect(seen).toEqual(["countProvider:0->1", "otherProvider:1->2"]);
+    expect(container.listenerCount(countProvider)).toBe(0);
+    expect(container.listenerCount(otherProvider)).toBe(1);
+  });
 });
 
 describe("ProviderScope", () => {
   it("keeps its own container through StrictMode's re-mount and disposes it after unmount", async () => {
-    let container: ProviderContainer | undefined;
+    const probe: { container?: ProviderContainer } = {};
     function Probe() {
-      container = useContainer();
+      const own = useContainer();
+      useEffect(() => {
+        probe.container = own;
+      });
       return <Count id="count" />;
     }
     const view = render(
@@ -278,8 +310,9 @@ describe("ProviderScope", () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(container?.disposed).toBe(false);
-    const counter = container!.read(countProvider.notifier);
+    const container = probe.container!;
+    expect(container.disposed).toBe(false);
+    const counter = container.read(countProvider.notifier);
     act(() => {
       counter.state = 5;
     });
@@ -287,7 +320,7 @@ describe("ProviderScope", () => {
 
     view.unmount();
     await Promise.resolve();
-    expect(container?.disposed).toBe(true);
+    expect(container.disposed).toBe(true);
     expect(counter.mounted).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from "react";
 import type { Holder } from "../holder";
 import type { Listenable } from "../listenable";
 import type { AnyProvider, Provider } from "../provider";
@@ -77,6 +77,15 @@ export function useRead(): <T>(listenable: Listenable<T>) => T {
   return useCallback(<T>(listenable: Listenable<T>) => container.read(listenable), [container]);
 }
 
+/** What one listening view has told: the value at the render it started from, then each value since. */
+interface Told<T> {
+  from: Seen<T>;
+  version: number;
+  holder: Holder;
+  value: T;
+  firedImmediately: boolean;
+}
+
 /**
  * Calls `listener` after each change of the listenable while the view is mounted, never during a render.
  * A change between the render and the subscription is told once it is subscribed, and React's
@@ -89,36 +98,49 @@ export function useListen<T>(
 ) {
   const container = useContainer();
   const source = listenable.source;
-  const latest = useRef({ listenable, listener });
-  latest.current = { listenable, listener };
-  const seen = useRef<(Seen<T> & { firedImmediately: boolean }) | null>(null);
-  if (seen.current === null || seen.current.container !== container || seen.current.source !== source) {
-    seen.current = { ...see(container, listenable), firedImmediately: false };
+  // What the render saw, kept until the view listens to another provider or container.
+  const [rendered, setRendered] = useState(() => see(container, listenable));
+  let from = rendered;
+  if (rendered.container !== container || rendered.source !== source) {
+    from = see(container, listenable);
+    setRendered(from);
   }
+  // Survives the development re-mount, so what was told before it is not told again.
+  const told = useRef<Told<T> | null>(null);
   const fireImmediately = options.fireImmediately === true;
+  const tellFirst = useEffectEvent((value: T) => listener(undefined, value));
+  const check = useEffectEvent((record: Told<T>) => {
+    const version = container.version(source);
+    if (version === record.version) return;
+    record.version = version;
+    const holder = holderOf(container, source);
+    const next = listenable.pick(holder);
+    const replaced = holder !== record.holder;
+    record.holder = holder;
+    if (!listenable.fires(record.value, next, replaced)) return;
+    const previous = record.value;
+    record.value = next;
+    listener(previous, next);
+  });
   useEffect(() => {
-    const record = seen.current;
-    if (record === null || record.container !== container || record.source !== source) return;
-    const check = () => {
-      const version = container.version(source);
-      if (version === record.version) return;
-      record.version = version;
-      const { listenable: current, listener: call } = latest.current;
-      const holder = holderOf(container, source);
-      const next = current.pick(holder);
-      const replaced = holder !== record.holder;
-      record.holder = holder;
-      if (!current.fires(record.value, next, replaced)) return;
-      const previous = record.value;
-      record.value = next;
-      call(previous, next);
-    };
+    let record = told.current;
+    if (record === null || record.from !== from) {
+      record = {
+        from,
+        version: from.version,
+        holder: from.holder,
+        value: from.value,
+        firedImmediately: false,
+      };
+      told.current = record;
+    }
     if (fireImmediately && !record.firedImmediately) {
       record.firedImmediately = true;
-      latest.current.listener(undefined, record.value);
+      tellFirst(record.value);
     }
-    const off = container.subscribe(source, check);
-    check();
+    const current = record;
+    const off = container.subscribe(source, () => check(current));
+    check(current);
     return off;
-  }, [container, source, fireImmediately]);
+  }, [container, source, from, fireImmediately]);
 }

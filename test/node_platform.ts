@@ -1,9 +1,14 @@
 // The platform for application code running under Node (unit tests): the host's own modules, in-process,
 // with no bridge in between. Never imported by the page.
-import { standInMembers } from "../../host/device/platform_stand_ins";
-import { createHostPlugins, type HostPlugins } from "../../host/host_plugins";
-import { allowedImageOrigins, allowedServiceOrigins, settings, type AppSettings } from "../common/settings";
-import type { Platform } from "./platform";
+import { standInMembers } from "../host/device/platform_stand_ins";
+import { createHostPlugins, type HostPlugins } from "../host/host_plugins";
+import {
+  allowedImageOrigins,
+  allowedServiceOrigins,
+  settings,
+  type AppSettings,
+} from "../src/common/settings";
+import type { Platform } from "../src/platform/platform";
 
 export interface NodePlatformOptions {
   /** The data folder: documents in "documents", the credential file beside it. */
