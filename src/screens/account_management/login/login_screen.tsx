@@ -1,8 +1,12 @@
 // The sign-in page: the login or the registration form, the social sign-ins, and the switch between the
 // two forms. While a sign-in runs, a barrier over the whole page takes every tap.
 import { useState } from "react";
+import controls from "../../../common/themes/controls.module.css";
 import logo from "../../../assets/images/lorvo-logo.svg";
-import { loginControllerProvider, type LoginController } from "../../../notifiers/controllers/login_controller";
+import {
+  loginControllerProvider,
+  type LoginController,
+} from "../../../notifiers/controllers/login_controller";
 import { useRead, useSelect } from "../../../notifiers/providers/react/provider_hooks";
 import { useViewContext } from "../../../routes/view_context";
 import { AutoHideKeyboard } from "../../../widgets/common/auto_hide_keyboard";
@@ -12,7 +16,8 @@ import styles from "./login_screen.module.css";
 import { LoginView } from "./login_view";
 import { RegisterView } from "./register_view";
 import { SocialLoginButtonRow } from "./social_login_button_row";
-import { useExtraTexts, useTexts } from "./use_texts";
+import { useTexts } from "../../../widgets/common/use_texts";
+import { useExtraTexts } from "./login_texts";
 
 export function LoginScreen() {
   const s = useTexts();
@@ -36,36 +41,47 @@ export function LoginScreen() {
   return (
     <div className={styles.page} data-testid="login-screen">
       <div className={styles.content} inert={loading}>
-        <header className={styles.appBar}>
-          <button type="button" className={styles.back} aria-label={extra.back} onClick={() => router.pop()}>
-            <CustomIcon glyph={59419} size={24} />
-          </button>
+        <header className={`${controls.appBar} ${styles.appBar}`}>
+          <span className={controls.appBarLeading}>
+            <button
+              type="button"
+              className={controls.iconButton}
+              aria-label={extra.close}
+              onClick={() => router.pop()}
+            >
+              <CustomIcon glyph={59419} size={24} color="var(--app-bar-foreground)" />
+            </button>
+          </span>
           <h1 className={styles.title}>{isRegister ? s.register : s.login}</h1>
         </header>
-        <AutoHideKeyboard className={styles.body}>
-          <div className={styles.blankBand} />
-          <div className={styles.logoBand}>
-            <img className={styles.logo} src={logo} alt="Lorvo" draggable={false} />
-          </div>
-          <div className={styles.contentBand}>
-            {isRegister ? <RegisterView onRegistered={switchView} /> : <LoginView />}
-            <div className={styles.divider}>
-              <span className={styles.dividerText}>{s.or}</span>
+        <div className={styles.bodyArea}>
+          <AutoHideKeyboard>
+            <div className={styles.body}>
+              <div className={styles.blankBand} />
+              <div className={styles.logoBand}>
+                <img className={styles.logo} src={logo} alt="Lorvo" draggable={false} />
+              </div>
+              <div className={styles.contentBand}>
+                {isRegister ? <RegisterView onRegistered={switchView} /> : <LoginView />}
+                <div className={styles.divider}>
+                  <span className={styles.dividerText}>{s.or}</span>
+                </div>
+                <SocialLoginButtonRow
+                  onGoogle={socialSignIn((c) => c.loginGoogle(onFail, onSuccess))}
+                  onFacebook={socialSignIn((c) => c.loginFacebook(onFail, onSuccess))}
+                  onLine={socialSignIn((c) => c.loginLine(onFail, onSuccess))}
+                  onApple={socialSignIn((c) => c.loginApple(onFail, onSuccess))}
+                />
+                <p className={styles.switchRow}>
+                  {isRegister ? s.hasAccount : s.noAccount}
+                  <button type="button" className={styles.switchLink} onClick={switchView}>
+                    {isRegister ? s.goToLogin : s.goToRegister}
+                  </button>
+                </p>
+              </div>
             </div>
-            <SocialLoginButtonRow
-              onGoogle={socialSignIn((c) => c.loginGoogle(onFail, onSuccess))}
-              onFacebook={socialSignIn((c) => c.loginFacebook(onFail, onSuccess))}
-              onLine={socialSignIn((c) => c.loginLine(onFail, onSuccess))}
-              onApple={socialSignIn((c) => c.loginApple(onFail, onSuccess))}
-            />
-            <p className={styles.switchRow}>
-              {isRegister ? s.hasAccount : s.noAccount}
-              <button type="button" className={styles.switchLink} onClick={switchView}>
-                {isRegister ? s.goToLogin : s.goToRegister}
-              </button>
-            </p>
-          </div>
-        </AutoHideKeyboard>
+          </AutoHideKeyboard>
+        </div>
       </div>
       {loading && (
         <div className={styles.busy} role="progressbar" aria-label={s.loading} data-testid="login-busy">

@@ -1,4 +1,5 @@
 // The login form: e-mail and password, checked only when sent.
+import controls from "../../../common/themes/controls.module.css";
 import { loginControllerProvider } from "../../../notifiers/controllers/login_controller";
 import { useRead } from "../../../notifiers/providers/react/provider_hooks";
 import { finishAutofillContext } from "../../../widgets/common/autofill";
@@ -7,7 +8,7 @@ import { useTextEditingController } from "../../../widgets/common/text_editing_c
 import { useSignInCallbacks } from "./login_callbacks";
 import { forgetPasswordAddress, useLaunchInBrowser } from "./login_links";
 import styles from "./login_screen.module.css";
-import { useTexts } from "./use_texts";
+import { useTexts } from "../../../widgets/common/use_texts";
 import { EmailTextFormField } from "./widgets/email_text_form_field";
 import { PasswordTextFormField } from "./widgets/password_text_form_field";
 
@@ -44,7 +45,7 @@ export function LoginView() {
       <div className={styles.gap16} />
       <PasswordTextFormField controller={passwordController} isRegister={false} />
       <div className={styles.gap24} />
-      <button type="submit" className={styles.submit}>
+      <button type="submit" className={`${controls.filledButton} ${styles.submit}`}>
         {s.login}
       </button>
       <div className={styles.gap8} />

@@ -1,5 +1,6 @@
 // The registration form: a new service account, which the reader activates from the confirmation mail.
 import { useState } from "react";
+import controls from "../../../common/themes/controls.module.css";
 import type { Gender } from "../../../common/enums/gender";
 import { loginControllerProvider } from "../../../notifiers/controllers/login_controller";
 import { useRead } from "../../../notifiers/providers/react/provider_hooks";
@@ -10,7 +11,7 @@ import { useTextEditingController } from "../../../widgets/common/text_editing_c
 import { useOnFail } from "./login_callbacks";
 import styles from "./login_screen.module.css";
 import { unfocus } from "./login_view";
-import { useTexts } from "./use_texts";
+import { useTexts } from "../../../widgets/common/use_texts";
 import { BirthdayPickerFormField } from "./widgets/birthday_picker_form_field";
 import { EmailTextFormField } from "./widgets/email_text_form_field";
 import { GenderRadioFormField } from "./widgets/gender_radio_form_field";
@@ -80,7 +81,7 @@ export function RegisterView({ onRegistered }: RegisterViewProps) {
       <div className={styles.gap4} />
       <TermCheckBoxFormField value={agreeTerms} onChanged={setAgreeTerms} />
       <div className={styles.gap24} />
-      <button type="submit" className={styles.submit}>
+      <button type="submit" className={`${controls.filledButton} ${styles.submit}`}>
         {s.register}
       </button>
       <div className={styles.gap24} />

@@ -1,3 +1,4 @@
+import { useAppTheme } from "../../../common/themes/app_theme";
 import appleBlack from "../../../assets/icons/logins/apple_black.svg";
 import appleWhite from "../../../assets/icons/logins/apple_white.svg";
 import facebook from "../../../assets/icons/logins/facebook.svg";
@@ -5,7 +6,6 @@ import google from "../../../assets/icons/logins/google.svg";
 import line from "../../../assets/icons/logins/line.svg";
 import styles from "./login_screen.module.css";
 import { SocialLoginButton } from "./social_login_button";
-import { useIsDarkTheme } from "./use_is_dark_theme";
 
 export interface SocialLoginButtonRowProps {
   onGoogle: () => Promise<void>;
@@ -15,7 +15,7 @@ export interface SocialLoginButtonRowProps {
 }
 
 export function SocialLoginButtonRow({ onGoogle, onFacebook, onLine, onApple }: SocialLoginButtonRowProps) {
-  const dark = useIsDarkTheme();
+  const dark = useAppTheme().brightness === "dark";
   return (
     <div className={styles.socialRow}>
       <SocialLoginButton asset={google} label="Google" onTap={() => void onGoogle()} />

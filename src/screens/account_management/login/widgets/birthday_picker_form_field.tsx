@@ -2,7 +2,7 @@ import { useId, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useFormField } from "../../../../widgets/common/form";
 import { useOverlay } from "../../../../widgets/common/overlay_host";
 import type { TextEditingController } from "../../../../widgets/common/text_editing_controller";
-import { useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
 import { FIRST_BIRTHDAY, formatBirthday, parseBirthday, today, type CalendarDay } from "./birthday_format";
 import { CalendarDatePicker } from "./calendar_date_picker";
 import styles from "./form_fields.module.css";
@@ -25,7 +25,12 @@ export function BirthdayPickerFormField({ controller }: { controller: TextEditin
     const last = today();
     const initialDate = (controller.text !== "" && parseBirthday(controller.text)) || last;
     const picked = await overlay.showDialog<CalendarDay>((close) => (
-      <CalendarDatePicker initialDate={initialDate} firstDate={FIRST_BIRTHDAY} lastDate={last} onClose={close} />
+      <CalendarDatePicker
+        initialDate={initialDate}
+        firstDate={FIRST_BIRTHDAY}
+        lastDate={last}
+        onClose={close}
+      />
     ));
     controller.text = picked === undefined ? "" : formatBirthday(picked);
     field.didChange(controller.text);

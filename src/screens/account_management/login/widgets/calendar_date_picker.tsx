@@ -4,15 +4,9 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { S } from "../../../../generated/l10n";
 import { CustomIcon } from "../../../../widgets/common/custom_icon";
-import { useExtraTexts, useTexts } from "../use_texts";
-import {
-  addDays,
-  compareDays,
-  daysInMonth,
-  sameDay,
-  weekdayOf,
-  type CalendarDay,
-} from "./birthday_format";
+import { useTexts } from "../../../../widgets/common/use_texts";
+import { useExtraTexts } from "../login_texts";
+import { addDays, compareDays, daysInMonth, sameDay, weekdayOf, type CalendarDay } from "./birthday_format";
 import styles from "./calendar_date_picker.module.css";
 
 export interface CalendarDatePickerProps {
@@ -132,7 +126,9 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
   if (week.length > 0) weeks.push([...week, ...Array.from({ length: 7 - week.length }, () => null)]);
 
   // Sunday first, as the calendars here are printed.
-  const weekdayNames = Array.from({ length: 7 }, (_, i) => formats.weekday({ year: 2023, month: 1, day: 1 + i }));
+  const weekdayNames = Array.from({ length: 7 }, (_, i) =>
+    formats.weekday({ year: 2023, month: 1, day: 1 + i }),
+  );
   const yearList = Array.from({ length: lastDate.year - firstDate.year + 1 }, (_, i) => lastDate.year - i);
 
   return (
@@ -196,7 +192,17 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
               className={`${styles.year} ${year === focused.year ? styles.yearCurrent : ""}`}
               aria-current={year === focused.year ? "true" : undefined}
               onClick={() => {
-                setFocused(clamp({ year, month: focused.month, day: Math.min(focused.day, daysInMonth(year, focused.month)) }, firstDate, lastDate));
+                setFocused(
+                  clamp(
+                    {
+                      year,
+                      month: focused.month,
+                      day: Math.min(focused.day, daysInMonth(year, focused.month)),
+                    },
+                    firstDate,
+                    lastDate,
+                  ),
+                );
                 setChoosingYear(false);
                 moveFocus.current = true;
               }}
@@ -212,7 +218,13 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
               <span key={i}>{name}</span>
             ))}
           </div>
-          <div className={styles.days} ref={grid} role="grid" aria-label={formats.month(focused)} onKeyDown={onGridKeyDown}>
+          <div
+            className={styles.days}
+            ref={grid}
+            role="grid"
+            aria-label={formats.month(focused)}
+            onKeyDown={onGridKeyDown}
+          >
             {weeks.map((days, row) => (
               <div key={row} role="row" className={styles.week}>
                 {days.map((day, column) =>

@@ -1,6 +1,6 @@
 import { CustomIcon } from "../../../../widgets/common/custom_icon";
 import type { TextEditingController } from "../../../../widgets/common/text_editing_controller";
-import { useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
 import { CustomTextFormField } from "./custom_text_form_field";
 import { validateEmail } from "./form_validators";
 import { useTabRule } from "./use_tab_rule";

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { Gender } from "../../../../common/enums/gender";
 import { useFormField } from "../../../../widgets/common/form";
-import { useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
 import styles from "./form_fields.module.css";
 import { validateGender } from "./form_validators";
 

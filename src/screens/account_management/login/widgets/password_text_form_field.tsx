@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { CustomIcon } from "../../../../widgets/common/custom_icon";
 import type { TextEditingController } from "../../../../widgets/common/text_editing_controller";
-import { useExtraTexts, useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
+import { useExtraTexts } from "../login_texts";
 import { CustomTextFormField } from "./custom_text_form_field";
 import styles from "./form_fields.module.css";
 import { validatePassword } from "./form_validators";

@@ -1,4 +1,4 @@
-import { useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
 import styles from "./form_fields.module.css";
 
 export interface SubscribeCheckBoxFieldProps {

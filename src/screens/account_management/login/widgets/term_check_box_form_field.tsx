@@ -1,7 +1,7 @@
 import { useId, type MouseEvent } from "react";
 import { useFormField } from "../../../../widgets/common/form";
 import { termsAddress, useLaunchInBrowser } from "../login_links";
-import { useTexts } from "../use_texts";
+import { useTexts } from "../../../../widgets/common/use_texts";
 import styles from "./form_fields.module.css";
 import { validateTerms } from "./form_validators";
 
