@@ -15,7 +15,7 @@ export interface RouterPageState {
 export interface RouterTestHooks {
   /** Called by the navigator's root view when it is mounted. */
   attach(router: PageStackRouter, container: ProviderContainer): void;
-  /** Resolves once a navigator is mounted; `mount` is called if none is after the page's start. */
+  /** Resolves once the root view's navigator is mounted. */
   ready(): Promise<void>;
   go(location: string, extra?: unknown): void;
   push(location: string, extra?: unknown): void;
@@ -35,8 +35,7 @@ declare global {
   }
 }
 
-/** `mount` draws a navigator when the root view has none of its own. */
-export function installRouterTestHooks(target: Window, mount: () => void): void {
+export function installRouterTestHooks(target: Window): void {
   let attached: { router: PageStackRouter; container: ProviderContainer } | null = null;
   const waiting: Array<() => void> = [];
   const current = () => {
@@ -50,12 +49,7 @@ export function installRouterTestHooks(target: Window, mount: () => void): void 
     },
     ready() {
       if (attached) return Promise.resolve();
-      const ready = new Promise<void>((resolve) => waiting.push(resolve));
-      // The root view mounts its navigator in its first commit; after that, one is drawn here.
-      setTimeout(() => {
-        if (!attached) mount();
-      }, 0);
-      return ready;
+      return new Promise<void>((resolve) => waiting.push(resolve));
     },
     go: (location, extra) => current().router.go(location, extra),
     push: (location, extra) => void current().router.push(location, extra),
