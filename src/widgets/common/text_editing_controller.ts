@@ -16,14 +16,14 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   /** Replaces the text; listeners are told only of a real change. */
-  set text(next: string) {
+  setText(next: string): void {
     if (next === this._text) return;
     this._text = next;
     this.notifyListeners();
   }
 
   clear(): void {
-    this.text = "";
+    this.setText("");
   }
 }
 

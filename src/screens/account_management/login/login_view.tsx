@@ -32,7 +32,7 @@ export function LoginView() {
     // A second press while a sign-in runs starts nothing.
     if (controller.state.isLoading) return;
     // The e-mail goes without its blanks; the password goes exactly as typed.
-    emailController.text = emailController.text.trim();
+    emailController.setText(emailController.text.trim());
     if (!formKey.validate()) return;
     unfocus();
     finishAutofillContext(formKey.element);

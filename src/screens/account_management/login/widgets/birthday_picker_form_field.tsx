@@ -32,7 +32,7 @@ export function BirthdayPickerFormField({ controller }: { controller: TextEditin
         onClose={close}
       />
     ));
-    controller.text = picked === undefined ? "" : formatBirthday(picked);
+    controller.setText(picked === undefined ? "" : formatBirthday(picked));
     field.didChange(controller.text);
   };
 

@@ -1,7 +1,7 @@
-// The calendar dialog of the birthday field: a month of days to choose from, a list of years to jump to,
+// The calendar of the birthday field's dialog: a month of days to choose from, a list of years to jump to,
 // and the two buttons that close it with the chosen day or without one. Days outside the allowed range
 // cannot be chosen.
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { S } from "../../../../generated/l10n";
 import { CustomIcon } from "../../../../widgets/common/custom_icon";
 import { useTexts } from "../../../../widgets/common/use_texts";
@@ -47,7 +47,6 @@ function formatter(options: Intl.DateTimeFormatOptions): (day: CalendarDay) => s
 export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }: CalendarDatePickerProps) {
   const s = useTexts();
   const extra = useExtraTexts();
-  const titleId = useId();
   const start = clamp(initialDate, firstDate, lastDate);
   const [selected, setSelected] = useState<CalendarDay>(start);
   // The day that holds the keyboard focus in the grid; its month is the month shown.
@@ -132,20 +131,10 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
   const yearList = Array.from({ length: lastDate.year - firstDate.year + 1 }, (_, i) => lastDate.year - i);
 
   return (
-    <div
-      className={styles.dialog}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.stopPropagation();
-          onClose(undefined);
-        }
-      }}
-    >
+    // The overlay host draws the dialog around it, and closes it on Escape and the system back.
+    <div className={styles.dialog}>
       <header className={styles.header}>
-        <p id={titleId} className={styles.headerDate} aria-live="polite">
+        <p className={styles.headerDate} aria-live="polite">
           {formats.header(selected)}
         </p>
       </header>
@@ -158,7 +147,11 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
           onClick={() => setChoosingYear((open) => !open)}
         >
           {formats.month(focused)}
-          <CustomIcon glyph={choosingYear ? "arrow_drop_up" : "arrow_drop_down"} size={24} />
+          <CustomIcon
+            glyph="chevron_down"
+            size={20}
+            style={choosingYear ? { transform: "rotate(180deg)" } : undefined}
+          />
         </button>
         {!choosingYear && (
           <span className={styles.monthButtons}>

@@ -45,7 +45,7 @@ export function CustomTextFormField({
   // Setting the value: the form's first, then the controller's when it differs.
   const setValue = (text: string) => {
     didChange(text);
-    if (controller.text !== text) controller.text = text;
+    if (controller.text !== text) controller.setText(text);
   };
 
   // The controller may be replaced by the form view, or changed by it (trimmed, cleared).

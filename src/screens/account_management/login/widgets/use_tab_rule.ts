@@ -11,7 +11,7 @@ export function useTabRule(
     (text, input) => {
       const kept = textAfterTab(text, trim);
       if (kept === undefined) return;
-      controller.text = kept;
+      controller.setText(kept);
       focusNextField(input);
     },
     [controller, trim],
