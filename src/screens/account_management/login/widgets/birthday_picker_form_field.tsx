@@ -24,14 +24,17 @@ export function BirthdayPickerFormField({ controller }: { controller: TextEditin
   const pick = async () => {
     const last = today();
     const initialDate = (controller.text !== "" && parseBirthday(controller.text)) || last;
-    const picked = await overlay.showDialog<CalendarDay>((close) => (
-      <CalendarDatePicker
-        initialDate={initialDate}
-        firstDate={FIRST_BIRTHDAY}
-        lastDate={last}
-        onClose={close}
-      />
-    ));
+    const picked = await overlay.showDialog<CalendarDay>(
+      (close) => (
+        <CalendarDatePicker
+          initialDate={initialDate}
+          firstDate={FIRST_BIRTHDAY}
+          lastDate={last}
+          onClose={close}
+        />
+      ),
+      { ariaLabel: s.birthday },
+    );
     controller.setText(picked === undefined ? "" : formatBirthday(picked));
     field.didChange(controller.text);
   };

@@ -86,7 +86,7 @@ export function CalendarDatePicker({ initialDate, firstDate, lastDate, onClose }
   useLayoutEffect(() => {
     if (!choosingYear) return;
     const current = years.current?.querySelector<HTMLButtonElement>("[aria-current]");
-    current?.scrollIntoView({ block: "center" });
+    current?.scrollIntoView?.({ block: "center" });
     current?.focus();
   }, [choosingYear]);
 
