@@ -1,6 +1,7 @@
 // The page of a route whose screen is not built yet: it names the route and the arguments it was given, so
 // every route of the table can be opened and looked at.
 import { EnumMember } from "../../common/enums/enum_member";
+import { Comment } from "../../entities/comment";
 import { useRouter } from "../../routes/app_router";
 import controls from "../../common/themes/controls.module.css";
 import { CustomIcon } from "../common/custom_icon";
@@ -25,8 +26,8 @@ function describe(value: unknown): string {
   if (typeof value === "string") return withoutQuery(value);
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value instanceof EnumMember) return value.toString();
-  const type = (value as { constructor?: { name?: string } }).constructor?.name ?? "Object";
-  return type;
+  if (value instanceof Comment) return `Comment (${value.user_name ?? "—"}: ${value.comment ?? ""})`;
+  return typeof value;
 }
 
 export function RoutePlaceholder({ name, args }: { name: string; args: PlaceholderArguments }) {
