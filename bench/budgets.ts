@@ -1,14 +1,19 @@
-// The budgets kept in the repository (bench/budgets.json), read by the benchmarks that are held to them.
+// The budgets the benchmarks are held to, kept in the repository in budgets.json.
 import { readFileSync } from "node:fs";
 import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
 
-const file = nodePath.join(nodePath.dirname(fileURLToPath(import.meta.url)), "budgets.json");
+const here = nodePath.dirname(fileURLToPath(import.meta.url));
 
-/** The budget of `key`, in its unit; a missing or non-numeric entry is a mistake in the file. */
+/** The budget named `key`; a missing or non-numeric entry is an error, not a silent pass. */
 export function budget(key: string): number {
-  const budgets = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+  const budgets = JSON.parse(readFileSync(nodePath.join(here, "budgets.json"), "utf8")) as Record<
+    string,
+    unknown
+  >;
   const value = budgets[key];
-  if (typeof value !== "number") throw new Error(`bench/budgets.json has no number "${key}"`);
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new Error(`bench/budgets.json has no numeric budget "${key}"`);
+  }
   return value;
 }

@@ -1,20 +1,29 @@
-// Start-up of the page: the platform over the host's bridge, the boxes, then the first screen.
-
-import { createRoot } from "react-dom/client";
+// The page's entry: start-up over the host's bridge, then the root view. A start-up step that fails shows
+// its error with a retry, which carries on from that step.
 import "./common/themes/global.css";
-import { App } from "./app";
+import { createRoot } from "react-dom/client";
+import { mountApplication, showStartupFailure, StartupSequence } from "./app_composition";
 import { installBoxTestHooks } from "./data/box_test_hooks";
-import { initBoxes } from "./data/init_boxes";
 import { createBridgePlatform } from "./platform/bridge_platform";
-import { installPlatform } from "./platform/platform";
+import { installRouterTestHooks } from "./routes/router_test_hooks";
 
-async function start(): Promise<void> {
-  const root = createRoot(document.getElementById("root")!);
+let sequence: StartupSequence | undefined;
+
+const root = createRoot(document.getElementById("root")!, {
+  // Errors above every boundary; those a boundary catches, the boundary records.
+  onUncaughtError: (error, info) => sequence?.errorHooks?.reportViewError(error, info),
+});
+
+try {
   const bridgePlatform = createBridgePlatform();
-  installPlatform(bridgePlatform);
-  await initBoxes();
-  if (bridgePlatform.config.testMode) installBoxTestHooks(window);
-  root.render(<App />);
+  sequence = new StartupSequence({ platform: bridgePlatform, window });
+  void mountApplication(root, sequence, () => {
+    if (bridgePlatform.config.testMode) {
+      installBoxTestHooks(window);
+      installRouterTestHooks(window);
+    }
+  });
+} catch (error) {
+  // The page was not served by the host: only a new load can bring its configuration.
+  showStartupFailure(root, error, () => window.location.reload());
 }
-
-void start();

@@ -11,7 +11,7 @@ import { dropTokens, type MylorvoService, type SocialLoginType } from "../servic
 import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
-import { failureText } from "./failure_text";
+import { secretFreeFailureText } from "./failure_text";
 import { internetProvider } from "./internet_notifier";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
@@ -113,7 +113,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!user) throw SOMETHING_WENT_WRONG;
       await this._signedIn(user, "MyLorvo");
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
   }
 
@@ -129,7 +129,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       ok = await this._service.register(birthday, email, gender, name, password, newsletter);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
     if (ok !== true) throw SOMETHING_WENT_WRONG;
   }
@@ -143,14 +143,14 @@ export class UserNotifier extends ChangeNotifier {
       if (!idToken) throw CANCELLED;
       token = idToken;
     } catch (thrown) {
-      throw thrown instanceof PlatformException ? CANCELLED : failureText(thrown);
+      throw thrown instanceof PlatformException ? CANCELLED : secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "line", "Line");
   }
 
   /** Google: the account's access token, after forgetting the account chosen last time. */
   async loginGoogle(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const google = platform().socialSignIn.google;
       try {
@@ -160,9 +160,9 @@ export class UserNotifier extends ChangeNotifier {
       }
       const account = await google.signIn({ scopes: ["email"] });
       if (!account) throw CANCELLED;
-      token = (await account.authentication()).accessToken ?? "";
+      token = (await account.authentication()).accessToken ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "google", "Google");
   }
@@ -179,33 +179,37 @@ export class UserNotifier extends ChangeNotifier {
       token = credential.authorizationCode;
     } catch (thrown) {
       if (thrown instanceof SignInWithAppleAuthorizationException) {
-        throw thrown.code === "canceled" ? CANCELLED : thrown.message;
+        throw thrown.code === "canceled" ? CANCELLED : secretFreeFailureText(thrown.message);
       }
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "apple", "Apple");
   }
 
   /** Facebook: the SDK's current access token after the login. */
   async loginFacebook(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const facebook = platform().socialSignIn.facebook;
       const result = await facebook.login({ permissions: ["email", "public_profile"] });
       if (result.status === "cancelled") throw CANCELLED;
       if (result.status !== "success") throw result.message ?? CANCELLED;
-      token = (await facebook.accessToken())?.token ?? "";
+      token = (await facebook.accessToken())?.token ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "facebook", "Facebook");
   }
 
-  private async _socialLogin(token: string, type: SocialLoginType, method: LoginMethod): Promise<void> {
+  private async _socialLogin(
+    token: string | null,
+    type: SocialLoginType,
+    method: LoginMethod,
+  ): Promise<void> {
     try {
       await this._signedIn(await this._service.socialLogin(token, type), method);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [token]);
     }
   }
 

@@ -13,8 +13,15 @@ function markerOf(state: unknown): Marker | undefined {
   return value === "base" || value === "guard" ? value : undefined;
 }
 
-/** Binds the window's history to the router; returns the function that unbinds it. */
-export function bindBrowserBack(win: Window, router: PageStackRouter): () => void {
+/**
+ * Binds the window's history to the router; returns the function that unbinds it. `overlayBack` is asked
+ * first: an open dialog or sheet takes the back action before any page.
+ */
+export function bindBrowserBack(
+  win: Window,
+  router: PageStackRouter,
+  overlayBack: () => boolean = () => false,
+): () => void {
   const history = win.history;
   let armed = markerOf(history.state) === "guard";
   const arm = () => {
@@ -35,7 +42,7 @@ export function bindBrowserBack(win: Window, router: PageStackRouter): () => voi
     if (marker !== "base") return;
     armed = false;
     // Nothing to pop: the guard stays down, so the next back leaves the application, as on a phone.
-    if (router.handleSystemBack()) arm();
+    if (overlayBack() || router.handleSystemBack()) arm();
   };
   const stopListening = router.addListener(() => {
     if (router.canPop()) arm();

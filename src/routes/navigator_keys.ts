@@ -8,7 +8,7 @@ export class NavigatorKey {
 
   constructor(readonly label: string) {}
 
-  /** Holds `context` until it is released; a later navigator's context is not released by an earlier one. */
+  /** Holds `context` until the returned function is called, unless another context came since. */
   attach(context: ViewContext): () => void {
     this.currentContext = context;
     return () => {

@@ -2,7 +2,8 @@
 // layer above them; the browser's back button as the system back action.
 import { useEffect } from "react";
 import { useWatch } from "../notifiers/providers/react/provider_hooks";
-import { OverlayLayer } from "../widgets/common/overlay_host";
+import { useContainer } from "../notifiers/providers/react/provider_scope";
+import { OverlayLayer, handleSystemBack } from "../widgets/common/overlay_host";
 import { RouterContext, useRouterState } from "./app_router";
 import { bindBrowserBack } from "./browser_back";
 import { rootNavigatorKey } from "./navigator_keys";
@@ -25,8 +26,10 @@ export function RouterView() {
 
 function RootNavigator() {
   const { router } = useRouterState();
+  const container = useContainer();
   useNavigatorKey(rootNavigatorKey);
-  useEffect(() => bindBrowserBack(window, router), [router]);
+  useEffect(() => bindBrowserBack(window, router, handleSystemBack), [router]);
+  useEffect(() => window.lorvoRouterTestHooks?.attach(router, container), [router, container]);
   const pages = router.pages;
   const keys = stackKeys(pages);
   return (

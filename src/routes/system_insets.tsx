@@ -1,6 +1,5 @@
 // The space the system's bars take at the screen's edges (a phone's gesture bar at the bottom), in px.
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import styles from "./system_insets.module.css";
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
 
 export interface SystemInsets {
   readonly top: number;
@@ -16,27 +15,35 @@ export function useSystemInsets(): SystemInsets {
   return useContext(SystemInsetsContext) ?? NO_INSETS;
 }
 
+let probe: HTMLElement | null = null;
+
+/** The safe-area insets as "top,bottom", read from a hidden element padded by them. */
+function measuredInsets(): string {
+  if (typeof document === "undefined") return "0,0";
+  if (!probe || !probe.isConnected) {
+    probe = document.createElement("div");
+    probe.setAttribute("aria-hidden", "true");
+    probe.style.cssText =
+      "position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
+      "padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)";
+    document.body.appendChild(probe);
+  }
+  const style = getComputedStyle(probe);
+  return `${parseFloat(style.paddingTop) || 0},${parseFloat(style.paddingBottom) || 0}`;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
 function MeasuredInsets({ children }: { children: ReactNode }) {
-  const probe = useRef<HTMLDivElement>(null);
-  const [insets, setInsets] = useState<SystemInsets>(NO_INSETS);
-  useLayoutEffect(() => {
-    const element = probe.current;
-    if (!element) return;
-    const measure = () => {
-      const style = getComputedStyle(element);
-      const next = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
-      setInsets((current) => (current.top === next.top && current.bottom === next.bottom ? current : next));
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, []);
-  return (
-    <SystemInsetsContext.Provider value={insets}>
-      <div ref={probe} className={styles.probe} aria-hidden="true" />
-      {children}
-    </SystemInsetsContext.Provider>
-  );
+  const measured = useSyncExternalStore(subscribeToResize, measuredInsets, () => "0,0");
+  const insets = useMemo(() => {
+    const [top, bottom] = measured.split(",").map(Number);
+    return { top, bottom };
+  }, [measured]);
+  return <SystemInsetsContext.Provider value={insets}>{children}</SystemInsetsContext.Provider>;
 }
 
 /** Provides the insets below: the given ones when an outer provider has them, else the measured ones. */

@@ -1,23 +1,64 @@
-// A stand-in for the start-up loader of route "/": it starts watching connectivity and goes to the first
-// tab. The real loader with its splash replaces this file.
-import { useEffect } from "react";
-import { internetProvider } from "../../notifiers/internet_notifier";
-import { useRead } from "../../notifiers/providers/react/provider_hooks";
-import { useRouter } from "../../routes/app_router";
+// Route "/": the splash while the start-up loader runs, then the first screen.
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useContainer } from "../../notifiers/providers/react/provider_scope";
+import { useViewContext } from "../../routes/view_context";
+import { injector } from "../../services/injector";
+import { LaunchService } from "../../services/launch_service";
+import { DialogGeneral } from "../../widgets/dialogs/dialog_general";
+import { S } from "../../generated/l10n";
+import { AppInitLoader } from "./app_init_loader";
+import { SplashAnimation } from "./splash_animation";
+import { SplashScreen } from "./splash_screen";
+import { StartupFailurePage } from "./startup_failure_page";
+
+export const SPLASH_DURATION_MS = 2500;
 
 export function AppInit() {
-  const read = useRead();
-  const router = useRouter();
+  const container = useContainer();
+  const context = useViewContext();
+  const [loader] = useState(
+    () =>
+      new AppInitLoader({
+        read: container,
+        router: context.router,
+        isMounted: () => context.isMounted(),
+        showUpgradeDialog: () =>
+          DialogGeneral.show(context, {
+            title: S.current.appUpgradeDialogTitle,
+            text: S.current.appUpgradeDialogText,
+            firstButtonText: S.current.goDialogButton,
+            // A listing that fails to open is dropped: the dialog comes back, so it can be tried again.
+            firstButtonOnPressed: () =>
+              injector
+                .get(LaunchService)
+                .launchStore()
+                .catch(() => {}),
+            showSecondButton: false,
+            barrierDismissible: false,
+          }),
+      }),
+  );
+  const failure = useSyncExternalStore(
+    (onChange) => loader.subscribe(onChange),
+    () => loader.failure,
+  );
+
   useEffect(() => {
-    let alive = true;
-    void read(internetProvider.notifier)
-      .init()
-      .then(() => {
-        if (alive) router.go("/home");
-      });
-    return () => {
-      alive = false;
-    };
-  }, [read, router]);
-  return <div data-route="/" />;
+    // After the first frame, and only while the view is still there.
+    const frame = requestAnimationFrame(() => {
+      if (context.isMounted()) loader._loadInitData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [context, loader]);
+
+  return (
+    <>
+      <SplashScreen
+        animationAsset={SplashAnimation}
+        onFinished={() => loader._checkHasLoadedData()}
+        durationMs={SPLASH_DURATION_MS}
+      />
+      {failure !== undefined && <StartupFailurePage error={failure} onRetry={() => loader.retry()} />}
+    </>
+  );
 }
