@@ -28,6 +28,7 @@ import {
   epubServerRoutes,
   eventRoutes,
   httpRoutes,
+  galleryRoutes,
   imageCacheRoutes,
   secureStoreRoutes,
 } from "./bridge/bridge_routes";
@@ -85,6 +86,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     allowedOrigins: () => allowedServiceOrigins(settings),
     webHost: () => settings.webHost,
     imageOrigins: () => allowedImageOrigins(settings),
+    hostOrigins: () => hostPageOrigins(port),
   });
 
   const app = new Hono();
@@ -104,6 +106,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
   app.route(`${BRIDGE_PATH}/epub-server`, epubServerRoutes(plugins));
   app.route(`${BRIDGE_PATH}/image-cache`, imageCacheRoutes(plugins));
+  app.route(`${BRIDGE_PATH}/gallery`, galleryRoutes(plugins));
   app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>
