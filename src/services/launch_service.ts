@@ -47,6 +47,19 @@ function parses(link: string): boolean {
   }
 }
 
+/**
+ * Whether a link is a page of the service's own web site, on its web host: only such links go through the
+ * auto-login gateway, since the gateway signs the page in with the reader's access token. A host that only
+ * contains the service's domain word ("lorvo.example.net") is someone else's.
+ */
+export function isServiceWebLink(link: string): boolean {
+  try {
+    return new URL(link).origin === new URL(settings().webHost).origin;
+  } catch {
+    return false;
+  }
+}
+
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
 /**
@@ -60,7 +73,12 @@ export class LaunchService {
 
   constructor(private readonly _openExternal: ExternalOpener = openInBrowser) {}
 
-  async launchLink(context: ViewContext, link: string, linkMode: LinkMode | undefined, title?: string): Promise<void> {
+  async launchLink(
+    context: ViewContext,
+    link: string,
+    linkMode: LinkMode | undefined,
+    title?: string,
+  ): Promise<void> {
     if (this._debouncing) return;
     this._debouncing = true;
     this.debounceTimer = setTimeout(() => {
@@ -89,7 +107,10 @@ export class LaunchService {
     const tid = /epub\/(\d+)/.exec(link)?.[1];
     const sid = /[?&]sid=([^&]*)/.exec(link)?.[1];
     if (tid !== undefined && sid !== undefined && ref !== undefined) {
-      void ref.read(bookshelfProvider.notifier).getBookshelf().catch(() => undefined);
+      void ref
+        .read(bookshelfProvider.notifier)
+        .getBookshelf()
+        .catch(() => undefined);
       context.router.goNamed("/shelf");
       ref.read(shelfTabProvider.notifier).state = 0;
       void context.router.pushNamed("/item-summary", { pathParameters: { seriesId: sid } });
@@ -129,7 +150,7 @@ export class LaunchService {
     const host = new URL(link).host;
     if (host.includes("facebook")) {
       if (context.isMounted()) void this._launchFacebook();
-    } else if (host.includes(settings().serviceDomainWord)) {
+    } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(link);
     } else {
@@ -155,10 +176,12 @@ export class LaunchService {
   }
 
   /**
-   * The service's auto-login gateway link for a web link, when the session could be refreshed; else the
-   * link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
+   * The service's auto-login gateway link for a page of the service's web site, when the session could be
+   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
+    // The reader's token never leaves for another site's page, nor signs one in.
+    if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
