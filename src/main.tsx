@@ -2,6 +2,7 @@
 // its error with a retry, which carries on from that step.
 import "./common/themes/global.css";
 import { createRoot } from "react-dom/client";
+import { installSessionTestHooks } from "./app_session_test_hooks";
 import { StartupSequence } from "./app_composition";
 import { deviceLocales, loadTexts } from "./app_texts";
 import { installBoxTestHooks } from "./data/box_test_hooks";
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
     if (bridgePlatform.config.testMode) {
       installBoxTestHooks(window);
       installRouterTestHooks(window);
+      installSessionTestHooks(window, sequence.container);
     }
     root.render(tree);
   } catch (error) {
