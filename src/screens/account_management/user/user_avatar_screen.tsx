@@ -162,7 +162,13 @@ export function UserAvatarScreen() {
       />
       {/* As tall as the wheel's box, which is taller than the preview's. */}
       <div ref={header} className={styles.header} style={{ height: Math.max(width / 2 - 20, radius + 40) }}>
-        <div className={styles.preview} style={{ height: Math.max(0, width / 2 - 20) }}>
+        <div
+          className={styles.preview}
+          style={{ height: Math.max(0, width / 2 - 20) }}
+          data-testid="avatar-preview"
+          data-head={avatars.selectedHead?.id}
+          data-frame={avatars.selectedFrame?.id}
+        >
           <UserAvatar
             headUrl={avatars.selectedHead?.url}
             frameUrl={avatars.selectedFrame?.url}
