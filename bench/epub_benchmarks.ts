@@ -2,11 +2,15 @@
 // - registering the large volume (over 200 MB, over 2,000 entries): median under 50 ms;
 // - one 64 KiB entry at concurrency 16: at least half of Debian's nginx serving the same bytes unpacked;
 // - the server process's peak memory while every page of the large volume is requested once: under
-//   150 MB above idle.
+//   150 MB above idle;
+// - the same bound for crafted archives: a 1 GiB deflated entry in a zip of about 1 MB, requested once;
+//   forty one-byte ranges, all at once, of the 50 MiB deflated entries of a zip of about 2 MB.
 // Run by `npm run bench`, or alone with `npx tsx bench/epub_benchmarks.ts`. The large volume is built
 // on first use into the system's temporary folder and kept there.
 import { execFileSync, fork, spawn, type ChildProcess } from "node:child_process";
+import http from "node:http";
 import { existsSync } from "node:fs";
+import { crc32 } from "node:zlib";
 import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,6 +20,7 @@ import { Worker } from "node:worker_threads";
 import { EpubService } from "../host/epub/epub_service";
 import { BENCH_ENTRY, LARGE_VOLUME, writeLargeVolume } from "../service/volumes/large_volume";
 import { ZipArchive } from "../src/utils/zip/zip_archive";
+import { buildRawZip, deflatedZeros } from "../test/fixtures/epub/zip_fixture";
 import { median } from "./bench_timing";
 
 const REGISTER_TARGET_MS = 50;
@@ -226,15 +231,44 @@ async function throughputBench(volume: { dir: string; name: string }): Promise<b
   }
 }
 
-async function memoryBench(volume: { dir: string; name: string; entries: string[] }): Promise<boolean> {
-  const child = fork(nodePath.join(here, "epub_server_child.ts"), [volume.dir, volume.name, "v"], {
+interface PeakMemory {
+  idle: number;
+  peak: number;
+}
+
+/** Runs `work` against the book server alone in a child process with these archives registered. */
+async function childPeak(
+  dir: string,
+  archives: Array<[path: string, key: string]>,
+  work: (port: number) => Promise<void>,
+): Promise<PeakMemory> {
+  const child = fork(nodePath.join(here, "epub_server_child.ts"), [dir, ...archives.flat()], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const next = <T>(): Promise<T> => new Promise((resolve) => child.once("message", (m) => resolve(m as T)));
   try {
     const { port } = await next<{ port: number }>();
-    const pages = volume.entries.filter((name) => name.startsWith("OEBPS/"));
+    await work(port);
+    child.send("peak");
+    return await next<PeakMemory>();
+  } finally {
+    child.send("stop");
+  }
+}
+
+function reportMemory(line: string, { idle, peak }: PeakMemory): boolean {
+  const aboveMb = (peak - idle) / 1e6;
+  return report(
+    aboveMb < MEMORY_TARGET_MB,
+    `${line}: ${aboveMb.toFixed(1)} MB above idle (target < ${MEMORY_TARGET_MB} MB)`,
+    `idle ${(idle / 1e6).toFixed(1)} MB, peak ${(peak / 1e6).toFixed(1)} MB`,
+  );
+}
+
+async function memoryBench(volume: { dir: string; name: string; entries: string[] }): Promise<boolean> {
+  const pages = volume.entries.filter((name) => name.startsWith("OEBPS/"));
+  const memory = await childPeak(volume.dir, [[volume.name, "v"]], async (port) => {
     let at = 0;
     const worker = async () => {
       while (at < pages.length) {
@@ -245,17 +279,104 @@ async function memoryBench(volume: { dir: string; name: string; entries: string[
       }
     };
     await Promise.all(Array.from({ length: 4 }, worker));
-    child.send("peak");
-    const { idle, peak } = await next<{ idle: number; peak: number }>();
-    const aboveMb = (peak - idle) / 1e6;
-    return report(
-      aboveMb < MEMORY_TARGET_MB,
-      `peak memory while all ${pages.length} entries are read once: ${aboveMb.toFixed(1)} MB above idle (target < ${MEMORY_TARGET_MB} MB)`,
-      `idle ${(idle / 1e6).toFixed(1)} MB, peak ${(peak / 1e6).toFixed(1)} MB`,
+  });
+  return reportMemory(`peak memory while all ${pages.length} entries are read once`, memory);
+}
+
+const MIB = 1024 * 1024;
+const DEFLATE = 8;
+const HUGE_ENTRY_MIB = 1024;
+const RANGE_ENTRY_MIB = 50;
+const RANGE_ENTRIES = 40;
+
+/** The checksum of `mebibytes` MiB of zeros. */
+function zerosCrc(mebibytes: number): number {
+  const zeros = Buffer.alloc(MIB);
+  let crc = 0;
+  for (let i = 0; i < mebibytes; i++) crc = crc32(zeros, crc);
+  return crc;
+}
+
+/** The crafted archives in the cache folder, built the first time: small files of huge deflated entries. */
+async function craftedArchives(): Promise<{ huge: string; ranges: string }> {
+  await mkdir(CACHE_DIR, { recursive: true });
+  const huge = `crafted-${HUGE_ENTRY_MIB}mib.dat`;
+  const ranges = `crafted-${RANGE_ENTRIES}x${RANGE_ENTRY_MIB}mib.dat`;
+  if (!existsSync(nodePath.join(CACHE_DIR, huge))) {
+    const content = { size: HUGE_ENTRY_MIB * MIB, crc32: zerosCrc(HUGE_ENTRY_MIB) };
+    const stored = await deflatedZeros(HUGE_ENTRY_MIB);
+    await writeFile(
+      nodePath.join(CACHE_DIR, huge),
+      buildRawZip([{ name: "huge.bin", method: DEFLATE, stored, content }]),
     );
-  } finally {
-    child.send("stop");
   }
+  if (!existsSync(nodePath.join(CACHE_DIR, ranges))) {
+    const content = { size: RANGE_ENTRY_MIB * MIB, crc32: zerosCrc(RANGE_ENTRY_MIB) };
+    const stored = await deflatedZeros(RANGE_ENTRY_MIB);
+    const entries = Array.from({ length: RANGE_ENTRIES }, (_, i) => ({
+      name: `entry-${i}.bin`,
+      method: DEFLATE,
+      stored,
+      content,
+    }));
+    await writeFile(nodePath.join(CACHE_DIR, ranges), buildRawZip(entries));
+  }
+  return { huge, ranges };
+}
+
+/** GETs a URL, counting the body without keeping it. */
+function drain(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; bytes: number; last: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers, agent: false }, (res) => {
+      let bytes = 0;
+      let last = -1;
+      res.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+        last = chunk[chunk.length - 1];
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, bytes, last }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+  });
+}
+
+async function craftedMemoryBench(): Promise<boolean> {
+  const { huge, ranges } = await craftedArchives();
+  const sizes = await Promise.all(
+    [huge, ranges].map(async (name) => (await stat(nodePath.join(CACHE_DIR, name))).size),
+  );
+  const hugeSize = HUGE_ENTRY_MIB * MIB;
+  const once = await childPeak(CACHE_DIR, [[huge, "h"]], async (port) => {
+    const reply = await drain(`http://localhost:${port}/h/huge.bin`);
+    if (reply.status !== 200 || reply.bytes !== hugeSize) {
+      throw new Error(`huge.bin: ${reply.status}, ${reply.bytes} bytes`);
+    }
+  });
+  const hugeOk = reportMemory(
+    `peak memory while a ${HUGE_ENTRY_MIB} MiB deflated entry of a ${(sizes[0] / 1e6).toFixed(1)} MB zip is read once`,
+    once,
+  );
+  const rangeSize = RANGE_ENTRY_MIB * MIB;
+  const forty = await childPeak(CACHE_DIR, [[ranges, "g"]], async (port) => {
+    const replies = await Promise.all(
+      Array.from({ length: RANGE_ENTRIES }, (_, i) =>
+        drain(`http://localhost:${port}/g/entry-${i}.bin`, {
+          range: `bytes=${rangeSize - 1}-${rangeSize - 1}`,
+        }),
+      ),
+    );
+    const wrong = replies.filter((r) => r.status !== 206 || r.bytes !== 1 || r.last !== 0);
+    if (wrong.length > 0) throw new Error(`${wrong.length} of the range requests failed`);
+  });
+  const rangesOk = reportMemory(
+    `peak memory while ${RANGE_ENTRIES} one-byte ranges of ${RANGE_ENTRY_MIB} MiB deflated entries of a ${(sizes[1] / 1e6).toFixed(1)} MB zip are read at once`,
+    forty,
+  );
+  return hugeOk && rangesOk;
 }
 
 /** Prints each figure against its target; true when every target is met. */
@@ -264,7 +385,8 @@ export async function runEpubBenchmarks(): Promise<boolean> {
   const registered = await registerBench(volume);
   const served = await throughputBench(volume);
   const memory = await memoryBench(volume);
-  return registered && served && memory;
+  const crafted = await craftedMemoryBench();
+  return registered && served && memory && crafted;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

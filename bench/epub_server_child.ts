@@ -1,12 +1,12 @@
-// The book server alone in a process, for the memory benchmark: registers one archive, reports its port,
-// and answers "peak" with its idle and peak resident memory since start-up.
-//   node --import tsx bench/epub_server_child.ts <documents folder> <archive path> <key>
+// The book server alone in a process, for the memory benchmarks: registers the archives it is given,
+// reports its port, and answers "peak" with its idle and peak resident memory since they were registered.
+//   node --import tsx bench/epub_server_child.ts <documents folder> <archive path> <key> [<path> <key>...]
 import { EpubService } from "../host/epub/epub_service";
 
-const [documentsRoot, archivePath, key] = process.argv.slice(2);
+const [documentsRoot, ...pairs] = process.argv.slice(2);
 const server = new EpubService({ documentsRoot, firstPort: 3000 });
 await server.startServer();
-await server.addArchive(archivePath, key);
+for (let i = 0; i + 1 < pairs.length; i += 2) await server.addArchive(pairs[i], pairs[i + 1]);
 const idle = process.memoryUsage().rss;
 let peak = idle;
 const sampler = setInterval(() => {

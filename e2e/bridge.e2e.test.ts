@@ -138,6 +138,37 @@ describe("the page and the platform host in chromium", () => {
     },
   );
 
+  it("will not show the page inside another origin's frame", async () => {
+    const foreign = await phone.context.newPage();
+    try {
+      await foreign.goto(`${stack.serviceUrls.web}/__nothing`);
+      await foreign.evaluate(async (url) => {
+        const frame = document.createElement("iframe");
+        frame.src = url;
+        const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
+        document.body.append(frame);
+        await loaded;
+      }, stack.appUrl);
+      const child = foreign.frames().find((frame) => frame !== foreign.mainFrame());
+      expect(child?.url()).not.toBe(stack.appUrl);
+      expect(
+        await child?.evaluate(() => document.getElementById("lorvo-host-config")).catch(() => null),
+      ).toBeFalsy();
+    } finally {
+      await foreign.close();
+    }
+  });
+
+  it("decodes the service's cover images as the JPEGs their names say", async () => {
+    const size = await phone.page.evaluate(async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, `${stack.serviceUrls.cover}/cover400/10001001.jpg`);
+    expect(size).toEqual([300, 420]);
+  });
+
   it("refuses an HTTP request to an origin that is not in the settings", async () => {
     const answer = await callFromPage(phone, "/bridge/http/send", {
       request: { method: "GET", url: "http://localhost:9/", headers: [] },

@@ -1,12 +1,20 @@
 // A phone page of a running stack with the navigator up and the shell on its first tab, for the shell's
 // end-to-end tests, the screenshot script and the tab-switch benchmark.
 import type { Page } from "playwright-core";
+import { SPLASH_FIRST_FRAME_MARK } from "../src/screens/onboard/startup_marks";
 import { openPhonePage, type PhonePage } from "./harness";
 
-/** Waits until the page's navigator is mounted (drawing one if the root view has none). */
+/**
+ * Waits until the page's navigator is mounted and the splash has drawn its first frame, by which time
+ * the start-up loader (connectivity, the stored user) is under way.
+ */
 export async function waitForNavigator(page: Page): Promise<void> {
   await page.waitForFunction(() => window.lorvoRouterTestHooks !== undefined);
   await page.evaluate(() => window.lorvoRouterTestHooks!.ready());
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    SPLASH_FIRST_FRAME_MARK,
+  );
 }
 
 /** Goes to a location, and waits until its page has drawn something. */

@@ -11,7 +11,9 @@ import {
   withOtherHost,
   type BridgeTestHost,
 } from "../test/host/bridge_test_host";
-import { pageWithConfig, type RunningHost } from "./host_server";
+import { makeTempDir } from "../test/temp_dir";
+import { BRIDGE_BODY_LIMIT, DOCUMENT_WRITE_BODY_LIMIT } from "./bridge/bridge_guard";
+import { pageWithConfig, startHost, type RunningHost } from "./host_server";
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
@@ -201,4 +203,128 @@ describe("platform host", () => {
       },
     );
   });
+
+  // The page that carries the bridge secret could be framed by any origin, with the application inside.
+  it("forbids every other page to frame the page", async () => {
+    for (const path of ["/", "/index.html"]) {
+      const response = await fetch(`${origin}${path}`);
+      expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+    }
+  });
+
+  // Mistakes of the caller came back as 500, their messages holding the data folder's absolute path.
+  describe("answers a caller's mistake with 400 and a message without a path of the machine", () => {
+    const call = async (operation: string, args: object) => {
+      const response = await fetch(`${origin}/bridge/${operation}`, {
+        method: "POST",
+        headers: { origin, [BRIDGE_SECRET_HEADER]: config.secret, "content-type": "application/json" },
+        body: JSON.stringify(args),
+      });
+      return { status: response.status, text: await response.text() };
+    };
+
+    it.each<[string, string, object]>([
+      ["a name too long", "documents/write", { path: `${"n".repeat(300)}.dat`, data: "eA==" }],
+      [
+        "a path too long",
+        "documents/write",
+        { path: Array(20).fill("d".repeat(250)).join("/"), data: "eA==" },
+      ],
+      ["a folder where a file is expected", "documents/write", { path: "folder", data: "eA==" }],
+      ["bad base64", "documents/write", { path: "b.dat", data: "not*base64" }],
+      ["a refused archive path", "epub-server/addArchive", { path: "../outside.dat", key: "x" }],
+      ["a missing archive", "epub-server/addArchive", { path: "download/none.dat", key: "x" }],
+      ["a folder as archive", "epub-server/addArchive", { path: "folder", key: "x" }],
+      ["a file that is no archive", "epub-server/addArchive", { path: "plain.dat", key: "x" }],
+    ])("%s", async (_what, operation, args) => {
+      await platform.documents.makeDirectory("folder/inner");
+      await platform.documents.write("plain.dat", new TextEncoder().encode("not a zip"));
+      const { status, text } = await call(operation, args);
+      expect(status).toBe(400);
+      expect(text).not.toContain(temp.path);
+      expect(JSON.parse(text)).toMatchObject({ error: { message: expect.any(String) } });
+    });
+  });
+
+  // Bridge bodies had no limit: the host read and buffered whatever a call sent.
+  describe("refuses a body over its limit with 413, reading no further", () => {
+    const post = (path: string, headers: Record<string, string>, send: (req: http.ClientRequest) => void) =>
+      new Promise<{ status: number; closed: Promise<void> }>((resolve, reject) => {
+        const request = http.request({
+          host: "127.0.0.1",
+          port: host.port,
+          method: "POST",
+          path,
+          headers: {
+            host: `localhost:${host.port}`,
+            origin,
+            [BRIDGE_SECRET_HEADER]: config.secret,
+            ...headers,
+          },
+        });
+        const closed = new Promise<void>((done) => request.on("close", () => done()));
+        const timer = setTimeout(() => reject(new Error("no answer")), 5000);
+        request.on("response", (response) => {
+          clearTimeout(timer);
+          response.resume();
+          resolve({ status: response.statusCode ?? 0, closed });
+        });
+        request.on("error", () => undefined);
+        send(request);
+      });
+
+    it("a declared length, before any of the body", async () => {
+      const { status, closed } = await post(
+        "/bridge/secure-store/readAll",
+        { "content-type": "application/json", "content-length": String(BRIDGE_BODY_LIMIT + 1) },
+        (request) => request.write("{"),
+      );
+      expect(status).toBe(413);
+      await closed;
+    });
+
+    it.each([
+      ["a bridge call", "/bridge/secure-store/readAll", BRIDGE_BODY_LIMIT],
+      ["a documents write", "/bridge/documents/write", DOCUMENT_WRITE_BODY_LIMIT],
+    ])("a chunked body of %s, once past its limit", async (_what, path, limit) => {
+      let sent = 0;
+      const piece = Buffer.alloc(256 * 1024, 0x20);
+      const { status, closed } = await post(path, { "content-type": "application/json" }, (request) => {
+        const more = () => {
+          // Keeps sending until the host answers: it must not wait for the end.
+          while (sent <= limit + piece.length * 4 && !request.destroyed) {
+            sent += piece.length;
+            if (!request.write(piece)) return void request.once("drain", more);
+          }
+        };
+        more();
+      });
+      expect(status).toBe(413);
+      await closed;
+      expect(sent).toBeGreaterThan(limit);
+    });
+
+    it("takes a documents write of a whole reading bundle", async () => {
+      const bundle = new Uint8Array(5 * 1024 * 1024).fill(3);
+      await platform.documents.write("reader/big.dat", bundle);
+      expect((await platform.documents.stat("reader/big.dat"))?.size).toBe(bundle.length);
+    });
+  });
+});
+
+// A write or download cut by a crash left its temporary file, up to a volume's size, for good.
+it("sweeps temporary files left by an earlier run when it starts", async () => {
+  const temp = await makeTempDir();
+  try {
+    const documents = nodePath.join(temp.path, "documents");
+    await fs.mkdir(nodePath.join(documents, "download", "7"), { recursive: true });
+    await fs.writeFile(nodePath.join(documents, "download", "7", ".1.dat.tmp-0123456789ab"), "partial");
+    await fs.writeFile(nodePath.join(documents, "download", "7", "2.dat"), "whole");
+    const host = await startHost({ dataDir: temp.path, port: 0, appDir: temp.path });
+    await host.stop();
+    expect(await fs.readdir(nodePath.join(documents, "download", "7"))).toEqual(["2.dat"]);
+  } finally {
+    await temp.remove();
+  }
 });

@@ -20,7 +20,7 @@ import {
   DEFAULT_SETTINGS,
   type AppSettings,
 } from "../src/common/settings";
-import { bridgeGuard, ownHostOnly } from "./bridge/bridge_guard";
+import { bridgeBodyLimit, bridgeGuard, ownHostOnly } from "./bridge/bridge_guard";
 import {
   connectivityRoutes,
   documentsRoutes,
@@ -89,6 +89,9 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     hostOrigins: () => hostPageOrigins(port),
   });
 
+  // Writes and downloads cut short by the last stop left their temporary files; nothing writes yet.
+  await plugins.documents.sweepTemporaryFiles();
+
   const app = new Hono();
   // Before anything else: the page carries the secret, so it too goes only to requests made to us.
   app.use(
@@ -99,6 +102,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     `${BRIDGE_PATH}/*`,
     bridgeGuard(secret, () => hostPageOrigins(port)),
   );
+  app.use(`${BRIDGE_PATH}/*`, bridgeBodyLimit());
   app.route(`${BRIDGE_PATH}/documents`, documentsRoutes(plugins));
   app.route(`${BRIDGE_PATH}/secure-store`, secureStoreRoutes(plugins));
   app.route(`${BRIDGE_PATH}/http`, httpRoutes(plugins));
@@ -119,8 +123,10 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     return new Response(pageWithConfig(html, config), {
       headers: {
         "content-type": "text/html; charset=utf-8",
-        // The page carries this launch's secret: never keep it.
+        // The page carries this launch's secret: never keep it, and never let another page frame it.
         "cache-control": "no-store",
+        "content-security-policy": "frame-ancestors 'none'",
+        "x-frame-options": "DENY",
       },
     });
   };

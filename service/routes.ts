@@ -1,4 +1,5 @@
 import type { Hono, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { registerCatalogueRoutes } from "./api/catalogue_routes";
 import { registerLibraryRoutes } from "./api/library_routes";
 import { registerCoverRoutes, registerReaderHostRoutes, registerReadingRoutes } from "./api/reading_routes";
@@ -16,6 +17,23 @@ export interface ServiceApps {
   web: Hono;
   reader: Hono;
   cover: Hono;
+}
+
+/**
+ * The largest request body the stand-in reads. The largest the application sends are a list of series
+ * ids (a whole shelf missing from the cache) and a volume's bookmarks, a few tens of kilobytes at most.
+ */
+export const SERVICE_BODY_LIMIT = 1024 * 1024;
+
+/** A body over the limit is refused with 413 before it is read, or as soon as a chunked one passes it. */
+function serviceBodyLimit(): MiddlewareHandler {
+  return bodyLimit({
+    maxSize: SERVICE_BODY_LIMIT,
+    onError: (c) => {
+      c.header("connection", "close");
+      return c.json({ message: "請求內容過大" }, 413);
+    },
+  });
 }
 
 /** Keeps each request in the journal, when the state is asked to, for tests to read. */
@@ -45,6 +63,7 @@ export function registerServiceRoutes(
   state: ServiceState = new ServiceState(),
 ): ServiceState {
   for (const [host, app] of Object.entries(apps) as Array<[ServiceHostName, Hono]>) {
+    app.use("*", serviceBodyLimit());
     app.use("*", journal(host, state));
     app.use("*", testControlMiddleware(host, state.faults));
   }

@@ -1,4 +1,5 @@
 import { CONTROL_HEADER } from "./controls/control_routes";
+import { SERVICE_BODY_LIMIT } from "./routes";
 import { startService, type RunningService } from "./server";
 
 const FREE = { api: 0, web: 0, reader: 0, cover: 0 };
@@ -32,6 +33,62 @@ describe("stand-in service skeleton", () => {
     expect(entry).toMatchObject({ host: "api", method: "GET", search: "?x=1", status: 200 });
     expect(entry.headers.authorization).toBe("[redacted]");
     expect(JSON.stringify(service.log.entries())).not.toContain("secret-token");
+  });
+
+  // The reader token header and the access token in the online reader page's query were logged in the clear.
+  it("hides the reader token header and the access token of a query", async () => {
+    await fetch(`${service.urls.reader}/dl/26`, { headers: { "x-read": "reader-secret" } });
+    await fetch(`${service.urls.web}/api/read/?title_id=10001001&auth=access-secret&mode=read`);
+    await fetch(
+      `${service.urls.web}/api/gateway?auth=access-secret&tgt=${encodeURIComponent(service.urls.web)}`,
+    );
+    const [download] = service.log.entries({ path: "/dl/26" });
+    expect(download.headers["x-read"]).toBe("[redacted]");
+    const [reader] = service.log.entries({ path: "/api/read/" });
+    expect(reader.search).toBe("?title_id=10001001&auth=[redacted]&mode=read");
+    const [gateway] = service.log.entries({ path: "/api/gateway" });
+    expect(gateway.search).toBe(`?auth=[redacted]&tgt=${encodeURIComponent(service.urls.web)}`);
+    const logged = JSON.stringify(service.log.entries());
+    for (const secret of ["reader-secret", "access-secret"]) expect(logged).not.toContain(secret);
+  });
+
+  // The stand-in read request bodies of any size into memory.
+  it.each([
+    ["with its length declared", (body: Uint8Array) => body],
+    [
+      "in chunks",
+      (body: Uint8Array) =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let at = 0; at < body.length; at += 64 * 1024)
+              controller.enqueue(body.slice(at, at + 64 * 1024));
+            controller.close();
+          },
+        }),
+    ],
+  ])("refuses a body over its limit with 413, %s", async (_, shape) => {
+    const ids = JSON.stringify({ list: Array.from({ length: 150_000 }, (_, i) => String(10001 + i)) });
+    const body = new TextEncoder().encode(ids);
+    expect(body.length).toBeGreaterThan(SERVICE_BODY_LIMIT);
+    const reply = await fetch(`${service.urls.api}/items`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: shape(body),
+      duplex: "half",
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+    expect(await reply.json()).toEqual({ message: "請求內容過大" });
+  });
+
+  it("takes the ids of a whole shelf in one body", async () => {
+    const ids = Array.from({ length: 20_000 }, (_, i) => String(10001 + i));
+    const reply = await fetch(`${service.urls.api}/items`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ list: ids, fields: ["sid"] }),
+    });
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { records: unknown[] }).records.length).toBeGreaterThan(100);
   });
 
   it("forces a status for a number of requests, then answers normally", async () => {

@@ -2,7 +2,7 @@ import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 import type { AddressInfo } from "node:net";
 import { CONTROL_PATH, controlRoutes } from "./controls/control_routes";
-import { RequestLog, loggedHeaders } from "./controls/request_log";
+import { RequestLog, loggedHeaders, loggedSearch } from "./controls/request_log";
 import type { TestControls } from "./controls/test_controls";
 import { registerServiceRoutes, type ServiceApps } from "./routes";
 import {
@@ -40,7 +40,7 @@ function requestLogMiddleware(host: ServiceHostName, log: RequestLog): Middlewar
       host,
       method: c.req.method,
       path: url.pathname,
-      search: url.search,
+      search: loggedSearch(url.search),
       status: c.res.status,
       headers: loggedHeaders(c.req.raw.headers),
       at: Date.now(),

@@ -1,6 +1,24 @@
 import { timingSafeEqual } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
-import { BRIDGE_SECRET_HEADER } from "../../src/platform/bridge_protocol";
+import { bodyLimit } from "hono/body-limit";
+import { BRIDGE_PATH, BRIDGE_SECRET_HEADER } from "../../src/platform/bridge_protocol";
+
+const MIB = 1024 * 1024;
+
+/**
+ * The largest body of a bridge call: JSON arguments, at most an HTTP request body for the service in
+ * base64 (a list of series ids, reading marks), which stay far below this.
+ */
+export const BRIDGE_BODY_LIMIT = 4 * MIB;
+
+/**
+ * The largest body of a documents write: a whole file in base64. The files the application writes are
+ * the key-value boxes (a few kilobytes) and the reading bundle (a web application of a few megabytes),
+ * so this leaves a bundle of 48 MiB room.
+ */
+export const DOCUMENT_WRITE_BODY_LIMIT = 64 * MIB;
+
+const DOCUMENT_WRITE_PATH = `${BRIDGE_PATH}/documents/write`;
 
 function sameSecret(given: string | undefined, secret: string): boolean {
   if (given === undefined) return false;
@@ -18,13 +36,21 @@ const FORBIDDEN = { error: { name: "Forbidden", message: "Bridge call refused" }
  */
 export function ownHostOnly(allowedOrigins: () => string[]): MiddlewareHandler {
   return async (c, next) => {
-    const host = c.req.header("host");
-    const allowed = allowedOrigins().map((origin) => new URL(origin).host);
-    if (host === undefined || !allowed.includes(host.toLowerCase())) {
+    if (!isOwnHost(c.req.header("host"), originHosts(allowedOrigins()))) {
       return c.json({ error: { name: "Forbidden", message: "Not addressed to this host" } }, 403);
     }
     await next();
   };
+}
+
+/** The host (name and port) of each origin, as a Host header names it. */
+export function originHosts(origins: readonly string[]): string[] {
+  return origins.map((origin) => new URL(origin).host);
+}
+
+/** Whether a Host header (or a request target's authority) is one of `hosts`, case aside. */
+export function isOwnHost(host: string | undefined, hosts: readonly string[]): boolean {
+  return host !== undefined && hosts.includes(host.toLowerCase());
 }
 
 /**
@@ -42,4 +68,31 @@ export function bridgeGuard(secret: string, allowedOrigins: () => string[]): Mid
     if (refused) return c.json(FORBIDDEN, 403);
     await next();
   };
+}
+
+/**
+ * Refuses a bridge call whose body is over its limit with 413 and reads no further: a declared length is
+ * refused before the body is read, a chunked body as soon as it passes the limit, and the connection is
+ * closed with the answer.
+ */
+export function bridgeBodyLimit(): MiddlewareHandler {
+  const limited = (maxSize: number) =>
+    bodyLimit({
+      maxSize,
+      onError: (c) => {
+        c.header("connection", "close");
+        return c.json(
+          {
+            error: {
+              name: "PayloadTooLarge",
+              message: `A bridge call's body may hold at most ${maxSize} bytes`,
+            },
+          },
+          413,
+        );
+      },
+    });
+  const small = limited(BRIDGE_BODY_LIMIT);
+  const large = limited(DOCUMENT_WRITE_BODY_LIMIT);
+  return (c, next) => (c.req.path === DOCUMENT_WRITE_PATH ? large : small)(c, next);
 }

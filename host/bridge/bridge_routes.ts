@@ -16,13 +16,22 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from "../../src/platform/platform";
+import { InvalidArgumentError } from "../../src/platform/epub_server";
+import { ZipFormatError } from "../../src/utils/zip/central_directory";
 import { checkDownloadTask } from "../download/download_task_check";
 import type { HostPlugins } from "../host_plugins";
 
 type Args = Record<string, unknown>;
 
+/** 400 for what the caller asked wrongly (a refused path, a malformed argument or file), 500 for our own faults. */
 function statusOf(error: unknown): 400 | 404 | 502 | 500 {
-  if (error instanceof DocumentsPathError || error instanceof TypeError || error instanceof SyntaxError)
+  if (
+    error instanceof DocumentsPathError ||
+    error instanceof TypeError ||
+    error instanceof SyntaxError ||
+    error instanceof InvalidArgumentError ||
+    error instanceof ZipFormatError
+  )
     return 400;
   if (error instanceof FileNotFoundError) return 404;
   if (error instanceof TransportError || error instanceof ImageCacheError) return 502;
@@ -77,6 +86,10 @@ function httpRequest(args: Args): HttpRequest {
     headers: headerList(wire.headers),
   };
   if (wire.body !== undefined) request.body = base64ToBytes(text(wire as Args, "body"));
+  if (wire.timeoutMs !== undefined) {
+    if (typeof wire.timeoutMs !== "number") throw new TypeError('"timeoutMs" must be a number');
+    request.timeoutMs = wire.timeoutMs;
+  }
   return request;
 }
 

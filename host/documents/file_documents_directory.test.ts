@@ -133,4 +133,97 @@ describe("FileDocumentsDirectory", () => {
     await fs.symlink(nodePath.join(root, "real"), nodePath.join(root, "alias"));
     expect(textOf(await docs.read("alias/a.txt"))).toBe("inside");
   });
+
+  // The temporary name added 18 bytes to the file's name, so names of 238 to 255 bytes failed to write.
+  it.each([
+    ["ASCII", `${"a".repeat(251)}.dat`],
+    ["three-byte characters", `${"書".repeat(83)}.dat`],
+  ])("writes a name of the full 255 bytes (%s)", async (_, name) => {
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(name)).toBeGreaterThan(250);
+    await docs.write(`download/${name}`, bytes("whole"));
+    expect(textOf(await docs.read(`download/${name}`))).toBe("whole");
+    expect(await fs.readdir(nodePath.join(root, "download"))).toEqual([name]);
+  });
+
+  // File system failures the caller caused came out as the raw errors, with the machine's absolute path.
+  describe("reports a caller's mistake as a refused path, naming no path of the machine", () => {
+    it.each<[string, () => Promise<unknown>]>([
+      ["a name over 255 bytes", () => docs.write(`${"a".repeat(252)}.dat`, bytes("x"))],
+      [
+        "a folder where a file is written",
+        async () => {
+          await docs.makeDirectory("box");
+          return docs.write("box", bytes("x"));
+        },
+      ],
+      [
+        "a file where a folder is needed",
+        async () => {
+          await docs.write("plain", bytes("x"));
+          return docs.write("plain/inner.dat", bytes("x"));
+        },
+      ],
+      [
+        "a folder made where a file is",
+        async () => {
+          await docs.write("taken", bytes("x"));
+          return docs.makeDirectory("taken");
+        },
+      ],
+      [
+        "a path longer than the system takes",
+        () => docs.write(Array.from({ length: 20 }, () => "d".repeat(250)).join("/"), bytes("x")),
+      ],
+    ])("%s", async (_, run) => {
+      const error = await run().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(DocumentsPathError);
+      expect((error as Error).message).not.toContain(temp.path);
+      const names = await fs.readdir(root).catch(() => []);
+      expect(names.filter((n) => n.includes(".tmp-"))).toEqual([]);
+    });
+
+    it("deleting under a file finds nothing there", async () => {
+      await docs.write("plain", bytes("x"));
+      await expect(docs.delete("plain/inner.dat")).resolves.toBeUndefined();
+    });
+  });
+
+  // Files were created 0644 and folders by the umask, readable by every user of the machine.
+  it("creates files readable by their owner only, and folders only the owner can enter", async () => {
+    await docs.write("download/7/1.dat", bytes("x"));
+    await docs.writeStream(
+      "reader/reader.dat",
+      (async function* () {
+        yield bytes("x");
+      })(),
+    );
+    await docs.makeDirectory("hive");
+    const mode = async (path: string) => (await fs.stat(nodePath.join(root, path))).mode & 0o777;
+    expect(await mode("")).toBe(0o700);
+    for (const folder of ["download", "download/7", "reader", "hive"]) expect(await mode(folder)).toBe(0o700);
+    for (const file of ["download/7/1.dat", "reader/reader.dat"]) expect(await mode(file)).toBe(0o600);
+  });
+
+  // A write or download cut by a crash left its temporary file for good: nothing could list or delete it.
+  it("sweeps the temporary files that unfinished writes left, and nothing else", async () => {
+    const leftovers = ["download/7/.1.dat.tmp-0123456789ab", ".reader.dat.tmp-abcdefabcdef"];
+    const kept = ["download/7/1.dat", "hive/.hidden", "tmp-notes.txt"];
+    for (const path of [...leftovers, ...kept]) {
+      await fs.mkdir(nodePath.dirname(nodePath.join(root, path)), { recursive: true });
+      await fs.writeFile(nodePath.join(root, path), "x");
+    }
+    const outside = nodePath.join(temp.path, "outside");
+    await fs.mkdir(outside);
+    await fs.writeFile(nodePath.join(outside, ".a.tmp-0123456789ab"), "not ours");
+    await fs.symlink(outside, nodePath.join(root, "link"));
+
+    expect(await docs.sweepTemporaryFiles()).toBe(2);
+    for (const path of leftovers) await expect(fs.access(nodePath.join(root, path))).rejects.toThrow();
+    for (const path of kept) await expect(fs.access(nodePath.join(root, path))).resolves.toBeUndefined();
+    expect(await fs.readdir(outside)).toEqual([".a.tmp-0123456789ab"]);
+  });
 });

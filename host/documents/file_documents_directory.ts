@@ -1,5 +1,4 @@
-import { randomBytes } from "node:crypto";
-import { constants as fsConstants } from "node:fs";
+import { constants as fsConstants, type Dirent } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import {
@@ -8,39 +7,44 @@ import {
   type DocumentsDirectory,
   type FileStat,
 } from "../../src/platform/platform";
+import { documentsPathSegments, isTempName, temporaryName } from "./documents_path";
 
-const TEMP_MARK = ".tmp-";
+/** Files and folders under the documents directory are the owner's alone, like the secure store. */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
 
-/** Percent escapes that would turn into a dot, a separator or NUL if some layer decoded the path. */
-const ENCODED_SPECIAL = /%(2e|2f|5c|00)/i;
-
-function isTempName(name: string): boolean {
-  return name.startsWith(".") && name.includes(TEMP_MARK);
-}
+/** Errno codes that come from what the caller asked for, not from a fault of the host. */
+const CALLER_MISTAKES: Readonly<Record<string, string>> = {
+  ENAMETOOLONG: "a name in it is too long",
+  EISDIR: "it names a folder where a file is expected",
+  ENOTEMPTY: "it names a folder where a file is expected",
+  ENOTDIR: "a file stands where a folder is expected",
+  EEXIST: "a file stands where a folder is expected",
+};
 
 /**
- * Checks a documents path and returns its segments. The empty path (or ".") names the directory itself,
- * and only where `allowRoot` says so.
+ * A file system failure as the documents directory reports it: a caller's mistake becomes a
+ * `DocumentsPathError`, anything else keeps its errno code. Either way the message names the documents
+ * path only, never where the directory lies on the machine.
  */
-export function documentsPathSegments(path: unknown, allowRoot: boolean): string[] {
-  if (typeof path !== "string") throw new DocumentsPathError("Documents path must be a string");
-  if (path.includes("\0"))
-    throw new DocumentsPathError(`Documents path contains NUL: ${JSON.stringify(path)}`);
-  if (path.includes("\\")) throw new DocumentsPathError(`Documents path contains a backslash: ${path}`);
-  if (path.startsWith("/") || /^[a-zA-Z]:/.test(path)) {
-    throw new DocumentsPathError(`Documents path must be relative: ${path}`);
+function documentsFailure(error: unknown, path: string, operation: string): unknown {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (typeof code !== "string" || !code.startsWith("E")) return error;
+  const mistake = CALLER_MISTAKES[code];
+  const what = `Cannot ${operation} ${JSON.stringify(path)} in the documents directory`;
+  if (mistake !== undefined) return new DocumentsPathError(`${what}: ${mistake}`);
+  const fault = new Error(`${what} (${code})`) as NodeJS.ErrnoException;
+  fault.code = code;
+  return fault;
+}
+
+/** Runs a file system step of a documents operation, its failure reported as `documentsFailure` says. */
+async function onDisk<T>(path: string, operation: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw documentsFailure(error, path, operation);
   }
-  if (ENCODED_SPECIAL.test(path))
-    throw new DocumentsPathError(`Documents path contains an encoded dot or separator: ${path}`);
-  const segments = path.split("/").filter((s) => s !== "" && s !== ".");
-  if (segments.some((s) => s === ".."))
-    throw new DocumentsPathError(`Documents path leaves the directory: ${path}`);
-  if (segments.some(isTempName))
-    throw new DocumentsPathError(`Documents path names a temporary file: ${path}`);
-  if (segments.length === 0 && !allowRoot) {
-    throw new DocumentsPathError("Documents path must name an entry inside the directory");
-  }
-  return segments;
 }
 
 function isNotFound(error: unknown): boolean {
@@ -87,6 +91,8 @@ class PendingFileWrite implements PendingWrite {
   private _used = false;
 
   constructor(
+    /** The documents path being written, for failures. */
+    private readonly path: string,
     private readonly handle: fs.FileHandle,
     private readonly tempPath: string,
     private readonly full: string,
@@ -127,12 +133,12 @@ class PendingFileWrite implements PendingWrite {
       let failure: { error: unknown } | null = null;
       try {
         for await (const chunk of chunks) {
-          const written = await writeBatch(handle, chunk);
+          const written = await onDisk(this.path, "write", () => writeBatch(handle, chunk));
           size += written;
           unflushed += written;
           if (options.syncEveryBytes !== undefined && unflushed >= options.syncEveryBytes) {
             unflushed = 0;
-            flushes.push(handle.datasync());
+            flushes.push(onDisk(this.path, "write", () => handle.datasync()));
           }
         }
       } catch (error) {
@@ -152,15 +158,17 @@ class PendingFileWrite implements PendingWrite {
     const { handle, tempPath, full } = this;
     try {
       await fill(handle);
-      await handle.sync();
+      await onDisk(this.path, "write", () => handle.sync());
     } catch (error) {
       await handle.close().catch(() => undefined);
       await fs.rm(tempPath, { force: true });
       throw error;
     }
-    await handle.close();
     try {
-      await fs.rename(tempPath, full);
+      await onDisk(this.path, "write", async () => {
+        await handle.close();
+        await fs.rename(tempPath, full);
+      });
     } catch (error) {
       await fs.rm(tempPath, { force: true });
       throw error;
@@ -176,7 +184,8 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
 
   private async realRoot(): Promise<string> {
     if (this._realRoot === null) {
-      await fs.mkdir(this.root, { recursive: true });
+      await fs.mkdir(this.root, { recursive: true, mode: FOLDER_MODE });
+      await fs.chmod(this.root, FOLDER_MODE);
       this._realRoot = await fs.realpath(this.root);
     }
     return this._realRoot;
@@ -188,6 +197,10 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
    */
   async resolve(path: string, allowRoot = false): Promise<string> {
     const segments = documentsPathSegments(path, allowRoot);
+    return onDisk(path, "find", () => this.resolveSegments(path, segments));
+  }
+
+  private async resolveSegments(path: string, segments: readonly string[]): Promise<string> {
     const root = await this.realRoot();
     const full = nodePath.join(root, ...segments);
     let probe = full;
@@ -217,7 +230,7 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
       return { size: s.size, modified: s.mtimeMs, isDirectory: s.isDirectory() };
     } catch (error) {
       if (isNotFound(error)) return null;
-      throw error;
+      throw documentsFailure(error, path, "look at");
     }
   }
 
@@ -231,14 +244,12 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
       if ((error as NodeJS.ErrnoException).code === "EISDIR") {
         throw new FileNotFoundError(`${path} is a directory, not a file`);
       }
-      throw error;
+      throw documentsFailure(error, path, "read");
     }
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    await this.writeWith(path, async (handle) => {
-      await handle.writeFile(data);
-    });
+    await this.writeWith(path, (handle) => onDisk(path, "write", () => handle.writeFile(data)));
   }
 
   /**
@@ -266,19 +277,16 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
   private async openTemp(path: string): Promise<PendingFileWrite> {
     const full = await this.resolve(path);
     const dir = nodePath.dirname(full);
-    const firstMade = await fs.mkdir(dir, { recursive: true });
+    const firstMade = await onDisk(path, "write", () =>
+      fs.mkdir(dir, { recursive: true, mode: FOLDER_MODE }),
+    );
     // The parent may have been made just now; check again that it resolves inside.
     await this.resolve(path);
-    const tempPath = nodePath.join(
-      dir,
-      `.${nodePath.basename(full)}${TEMP_MARK}${randomBytes(6).toString("hex")}`,
+    const tempPath = nodePath.join(dir, temporaryName(nodePath.basename(full)));
+    const handle = await onDisk(path, "write", () =>
+      fs.open(tempPath, fsConstants.O_CREAT | fsConstants.O_EXCL | fsConstants.O_RDWR, FILE_MODE),
     );
-    const handle = await fs.open(
-      tempPath,
-      fsConstants.O_CREAT | fsConstants.O_EXCL | fsConstants.O_RDWR,
-      0o644,
-    );
-    return new PendingFileWrite(handle, tempPath, full, firstMade);
+    return new PendingFileWrite(path, handle, tempPath, full, firstMade);
   }
 
   private async writeWith(path: string, fill: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
@@ -287,7 +295,13 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
 
   async delete(path: string): Promise<void> {
     const full = await this.resolve(path);
-    await fs.rm(full, { recursive: true, force: true });
+    try {
+      await fs.rm(full, { recursive: true, force: true });
+    } catch (error) {
+      // A file where a folder of the path should be: nothing is at the path.
+      if (isNotFound(error)) return;
+      throw documentsFailure(error, path, "delete");
+    }
   }
 
   async list(path: string): Promise<string[]> {
@@ -297,13 +311,45 @@ export class FileDocumentsDirectory implements DocumentsDirectory {
       return names.filter((n) => !isTempName(n)).sort();
     } catch (error) {
       if (isNotFound(error)) return [];
-      throw error;
+      throw documentsFailure(error, path, "list");
     }
   }
 
   async makeDirectory(path: string): Promise<void> {
     const full = await this.resolve(path);
-    await fs.mkdir(full, { recursive: true });
+    await onDisk(path, "make the folder", () => fs.mkdir(full, { recursive: true, mode: FOLDER_MODE }));
     await this.resolve(path);
+  }
+
+  /**
+   * Removes the temporary files of writes and downloads that never finished because the host stopped
+   * midway. Run at start, before anything writes; the application can neither see nor delete them.
+   * Links are not followed. Returns how many were removed.
+   */
+  async sweepTemporaryFiles(): Promise<number> {
+    let removed = 0;
+    const sweep = async (dir: string): Promise<void> => {
+      let entries: Dirent[];
+      try {
+        entries = await fs.readdir(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      for (const entry of entries) {
+        const full = nodePath.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          await sweep(full);
+        } else if (entry.isFile() && isTempName(entry.name)) {
+          try {
+            await fs.rm(full, { force: true });
+            removed += 1;
+          } catch {
+            // Left for the next start; it stays invisible to the application meanwhile.
+          }
+        }
+      }
+    };
+    await sweep(await this.realRoot());
+    return removed;
   }
 }

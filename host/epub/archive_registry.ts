@@ -1,23 +1,22 @@
 import { open, realpath } from "node:fs/promises";
 import path from "node:path";
-import { configure } from "@zip.js/zip.js";
 import { InvalidArgumentError } from "../../src/platform/epub_server";
+import { documentsPathSegments } from "../documents/documents_path";
 import { ZipArchive } from "../../src/utils/zip/zip_archive";
-import { registerBzip2 } from "./bzip2_decompression_stream";
 import { FileHandleReader } from "./file_handle_reader";
+import { KeptEntries } from "./kept_entries";
 import { RegisteredArchive } from "./registered_archive";
-
-// In Node, zip.js's own inflate on the main thread is faster than workers or the native stream.
-configure({ useWebWorkers: false, useCompressionStream: false });
-registerBzip2();
 
 /** The archives the book server can serve, by key; archive paths lie inside the documents directory. */
 export class ArchiveRegistry {
   private readonly documentsRoot: string;
   private readonly archives = new Map<string, RegisteredArchive>();
+  // One memory budget for the served entries of all archives.
+  private readonly kept: KeptEntries;
 
-  constructor(documentsRoot: string) {
+  constructor(documentsRoot: string, kept: KeptEntries = new KeptEntries()) {
     this.documentsRoot = path.resolve(documentsRoot);
+    this.kept = kept;
   }
 
   has(key: string): boolean {
@@ -45,12 +44,15 @@ export class ArchiveRegistry {
     const handle = await open(file, "r");
     let zip: ZipArchive;
     try {
+      if ((await handle.stat()).isDirectory()) {
+        throw new InvalidArgumentError("archiveFileName", "is a folder, not a file.", documentsPath);
+      }
       zip = await ZipArchive.open(new FileHandleReader(handle));
     } catch (error) {
       await handle.close();
       throw error;
     }
-    const archive = new RegisteredArchive(handle, zip);
+    const archive = new RegisteredArchive(handle, zip, this.kept);
     if (this.archives.has(key)) {
       // Another registration of the same key finished first; it stands.
       await archive.retire();
@@ -78,19 +80,20 @@ export class ArchiveRegistry {
   }
 
   private async resolve(documentsPath: string): Promise<string> {
-    if (
-      path.isAbsolute(documentsPath) ||
-      !isInside(this.documentsRoot, path.resolve(this.documentsRoot, documentsPath))
-    ) {
+    // The documents directory's own rule: what its API refuses is refused here too.
+    let segments: string[];
+    try {
+      segments = documentsPathSegments(documentsPath, false);
+    } catch (error) {
       throw new InvalidArgumentError(
         "archiveFileName",
-        "must lie inside the documents directory.",
+        `is refused (${(error as Error).message}).`,
         documentsPath,
       );
     }
     let real: string;
     try {
-      real = await realpath(path.resolve(this.documentsRoot, documentsPath));
+      real = await realpath(path.join(this.documentsRoot, ...segments));
     } catch (error) {
       if (isMissing(error))
         throw new InvalidArgumentError("archiveFileName", "does not exist.", documentsPath);

@@ -12,7 +12,9 @@ import {
   sequence,
   writeZip,
 } from "../../test/fixtures/epub/zip_fixture";
-import { BZIP2_METHOD } from "./bzip2_decompression_stream";
+import { deflateRawSync } from "node:zlib";
+import { BZIP2_METHOD } from "./bzip2_decoder";
+import { KEPT_COMPRESSED_MAX_BYTES } from "./registered_archive";
 import { EpubService } from "./epub_service";
 
 interface Reply {
@@ -150,6 +152,12 @@ describe("EpubService answers", () => {
       ["items=0-10", 200, undefined, 0, 100],
       ["bytes= 0-10", 200, undefined, 0, 100],
       ["bytes=-", 200, undefined, 0, 100],
+      // Positions beyond 64 bits, or beyond what a double holds exactly, are compared exactly.
+      ["bytes=9223372036854775808-", 200, undefined, 0, 100],
+      ["bytes=99999999999999999999-99999999999999999998", 200, undefined, 0, 100],
+      ["bytes=0-9223372036854775808", 206, "bytes 0-99/100", 0, 100],
+      ["bytes=90-9007199254740993", 206, "bytes 90-99/100", 90, 10],
+      ["bytes=-99999999999999999999", 206, "bytes 0-99/100", 0, 100],
     ])("%s gives %i", async (range, status, contentRange, from, length) => {
       const reply = await get(`/123/${name}`, { range });
       expect(reply.status).toBe(status);
@@ -159,15 +167,18 @@ describe("EpubService answers", () => {
       expect(reply.body).toEqual(Buffer.from(HUNDRED.subarray(from, from + length)));
     });
 
-    it("bytes=100-150 gives 416 with the entry headers and no length or body", async () => {
-      const reply = await get(`/123/${name}`, { range: "bytes=100-150" });
-      expect(reply.status).toBe(416);
-      expect(reply.headers["content-range"]).toBeUndefined();
-      expect(reply.headers["content-length"]).toBeUndefined();
-      expect(reply.headers["last-modified"]).toBe(FIXTURE_TIME.toUTCString());
-      expect(reply.headers["accept-ranges"]).toBe("bytes");
-      expect(reply.body.length).toBe(0);
-    });
+    it.each(["bytes=100-150", "bytes=99999999999999999999-99999999999999999999"])(
+      "%s gives 416 with the entry headers and no length or body",
+      async (range) => {
+        const reply = await get(`/123/${name}`, { range });
+        expect(reply.status).toBe(416);
+        expect(reply.headers["content-range"]).toBeUndefined();
+        expect(reply.headers["content-length"]).toBeUndefined();
+        expect(reply.headers["last-modified"]).toBe(FIXTURE_TIME.toUTCString());
+        expect(reply.headers["accept-ranges"]).toBe("bytes");
+        expect(reply.body.length).toBe(0);
+      },
+    );
   });
 
   it("answers a whole entry with 200 and its headers", async () => {
@@ -272,23 +283,85 @@ describe("EpubService answers", () => {
     }
   });
 
-  it("answers a malformed percent-encoding with 400", async () => {
-    const reply = await get("/123/%E4%B8");
+  // Guards against answering 500 to a client's bad date: the parse failure used to escape the handler, and
+  // its message, with the header's value in it, went to the log.
+  it.each(["yesterday", "Sun, 31 Feb 1994 08:49:37 GMT", "Sun, 06 Nov 1994 08:49:37 UTC"])(
+    "ignores an If-Modified-Since that is not an HTTP date (%s), without logging it",
+    async (since) => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const quiet = await makeService(await freePortPair());
+        await quiet.startServer();
+        await quiet.addArchive("download/7/123.dat", "123");
+        const cases: Array<Record<string, string>> = [
+          { "if-modified-since": since },
+          { "if-modified-since": since, range: "bytes=90-" },
+        ];
+        for (const headers of cases) {
+          const reply = await request(quiet.port, "/123/hundred.bin", headers);
+          expect(reply.status).toBe(headers.range ? 206 : 200);
+          expect(reply.body).toEqual(Buffer.from(headers.range ? HUNDRED.subarray(90) : HUNDRED));
+        }
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
+
+  // Guards against 500 for a target the handler could not take apart: an absolute URL was handed to the URL
+  // parser unchecked (which threw), and one naming any other host was served as if it were ours.
+  it.each([
+    ["a malformed percent-encoding", () => "/123/%E4%B8"],
+    ["an absolute URL of another host", () => "http://rebound.example/123/hundred.bin"],
+    ["an absolute URL of another port", (port: number) => `http://localhost:${port + 1}/123/hundred.bin`],
+    ["an absolute URL with user info", (port: number) => `http://reader@localhost:${port}/123/hundred.bin`],
+    ["an absolute URL of another scheme", (port: number) => `https://localhost:${port}/123/hundred.bin`],
+    ["a malformed authority", () => "http://[::1/123/hundred.bin"],
+    ["a target that is neither a path nor a URL", () => "hundred.bin"],
+    ["the asterisk form", () => "*"],
+  ])("answers %s with 400", async (_case, target) => {
+    const reply = await get(target(service.port));
     expect(reply.status).toBe(400);
+    expect(errors).toEqual([]);
   });
 
+  it("serves an absolute URL of its own", async () => {
+    for (const name of ["localhost", "127.0.0.1", "[::1]"]) {
+      const reply = await get(`http://${name}:${service.port}/123/OEBPS/style.css?x=1`);
+      expect(reply.body.toString()).toBe("body{}");
+    }
+    expect((await get(`http://localhost:${service.port}`)).status).toBe(404);
+  });
+
+  // Guards against DNS rebinding: a site whose name was pointed at 127.0.0.1 could read the open book,
+  // because requests were answered whatever host they were addressed to.
   it.each([
-    ["an If-Modified-Since that is not an HTTP date", { "if-modified-since": "yesterday" }],
-    ["a range position beyond 64 bits", { range: "bytes=9223372036854775808-" }],
-  ])("answers %s with 500 and goes on serving", async (_case, headers) => {
-    const failed = await get("/123/hundred.bin", headers);
-    expect(failed.status).toBe(500);
-    expect(failed.body.toString()).toBe("Internal Server Error");
-    expect(failed.headers["last-modified"]).toBeUndefined();
-    expect(errors).toHaveLength(1);
-    const next = await get("/123/hundred.bin");
-    expect(next.status).toBe(200);
-    expect(next.body).toEqual(Buffer.from(HUNDRED));
+    ["a foreign name", 403, (port: number) => `rebound.example:${port}`],
+    ["our name on another port", 403, (port: number) => `localhost:${port + 1}`],
+    ["our name without the port", 403, () => "localhost"],
+    ["a loopback address of another form", 403, (port: number) => `127.1:${port}`],
+    ["localhost", 200, (port: number) => `localhost:${port}`],
+    ["localhost in capitals", 200, (port: number) => `LocalHost:${port}`],
+    ["127.0.0.1", 200, (port: number) => `127.0.0.1:${port}`],
+    ["[::1]", 200, (port: number) => `[::1]:${port}`],
+  ])("answers a request with the Host of %s with %i", async (_case, status, host) => {
+    const reply = await get("/123/OEBPS/style.css", { host: host(service.port) });
+    expect(reply.status).toBe(status);
+    expect(reply.body.toString()).toBe(status === 200 ? "body{}" : "Forbidden");
+  });
+
+  // Guards against a foreign page probing with an image which volume is open: cross-site requests were
+  // served like any other.
+  it.each([
+    ["cross-site", 403],
+    ["same-site", 200],
+    ["same-origin", 200],
+    ["none", 200],
+  ])("answers a request marked Sec-Fetch-Site: %s with %i", async (site, status) => {
+    const reply = await get("/r/lorvo-reader/bibi/index.html", { "sec-fetch-site": site });
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body.toString()).toBe("Forbidden");
   });
 
   it("accepts the largest 64-bit range position", async () => {
@@ -337,6 +410,81 @@ describe("EpubService answers", () => {
       const reply = await request(service.port, "/123/OEBPS/style.css", {}, "GET", host);
       expect(reply.body.toString()).toBe("body{}");
     }
+  });
+});
+
+describe("EpubService entries too large to keep", () => {
+  // Compressed, but above what is kept in memory: inflated again, as far as needed, for every request.
+  const LARGE = sequence(KEPT_COMPRESSED_MAX_BYTES + 1000);
+  const ALTERED = LARGE.slice();
+  ALTERED[LARGE.length - 2] ^= 0xff;
+  let service: EpubService;
+  const errors: unknown[] = [];
+  const get = (target: string, headers?: Record<string, string>, method?: string) =>
+    request(service.port, target, headers, method);
+
+  beforeAll(async () => {
+    const deflate = 8;
+    await writeFile(
+      path.join(documents, "large.dat"),
+      buildRawZip([
+        { name: "large.bin", method: deflate, stored: deflateRawSync(LARGE), content: LARGE },
+        { name: "corrupt.bin", method: deflate, stored: deflateRawSync(ALTERED), content: LARGE },
+        {
+          name: "longer.bin",
+          method: deflate,
+          stored: deflateRawSync(Buffer.concat([LARGE, LARGE.subarray(0, 100)])),
+          content: LARGE,
+        },
+        {
+          name: "shorter.bin",
+          method: deflate,
+          stored: deflateRawSync(LARGE.subarray(0, LARGE.length - 300_000)),
+          content: LARGE,
+        },
+      ]),
+    );
+  });
+
+  beforeEach(async () => {
+    errors.length = 0;
+    service = await makeService(await freePortPair(), (error) => errors.push(error));
+    await service.startServer();
+    await service.addArchive("large.dat", "large");
+  });
+
+  it.each([
+    [undefined, 200, 0, LARGE.length],
+    ["bytes=0-9", 206, 0, 10],
+    ["bytes=1000000-1300000", 206, 1_000_000, 300_001],
+    ["bytes=-10", 206, LARGE.length - 10, 10],
+  ])("answers %s with %i and the right bytes, request after request", async (range, status, from, length) => {
+    for (let i = 0; i < 2; i++) {
+      const reply = await get("/large/large.bin", range ? { range } : {});
+      expect(reply.status).toBe(status);
+      expect(reply.headers["content-length"]).toBe(String(length));
+      expect(Buffer.compare(reply.body, LARGE.subarray(from, from + length))).toBe(0);
+    }
+  });
+
+  it("answers a range past its end with 416, and HEAD without inflating", async () => {
+    const past = await get("/large/large.bin", { range: `bytes=${LARGE.length}-${LARGE.length + 5}` });
+    expect(past.status).toBe(416);
+    const head = await get("/large/corrupt.bin", {}, "HEAD");
+    expect(head.status).toBe(200);
+    expect(head.headers["content-length"]).toBe(String(LARGE.length));
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["fails its checksum", "corrupt.bin", undefined],
+    ["fails its checksum, asked from the middle to its end", "corrupt.bin", "bytes=1000-"],
+    ["inflates to more than it declares", "longer.bin", undefined],
+    ["inflates to less than it declares", "shorter.bin", undefined],
+  ])("cuts the connection when the entry %s, so no client takes it as whole", async (_case, name, range) => {
+    await expect(get(`/large/${name}`, range ? { range } : {})).rejects.toThrow();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect((await get("/large/large.bin", { range: "bytes=0-0" })).status).toBe(206);
   });
 });
 

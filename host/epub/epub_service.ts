@@ -100,7 +100,7 @@ export class EpubService implements EpubServer {
       if (!Number.isInteger(this.port) || this.port < 1 || this.port > MAX_PORT) {
         throw new RangeError(`[EpubService] no port left to bind (reached ${this.port})`);
       }
-      const handler = new EpubRequestHandler(this.archives, this.onRequestError);
+      const handler = new EpubRequestHandler(this.archives, this.onRequestError, this.port);
       const bound = await bindLoopback(this.port, handler.handle);
       if (bound) {
         this.servers.push(...bound);

@@ -11,9 +11,10 @@ const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d{2}) ${MONTH} (\\d{4}) ${TIME} GMT$
 const RFC_850 = new RegExp(`^${LONG_DAY}, (\\d{2})-${MONTH}-(\\d{2}) ${TIME} GMT$`);
 const ASCTIME = new RegExp(`^${DAY} ${MONTH} ([ \\d]\\d) ${TIME} (\\d{4})$`);
 
+/** The value itself is left out: it comes from a request, and messages end up in logs. */
 export class HttpDateError extends Error {
-  constructor(value: string) {
-    super(`[HttpDate] not an HTTP date: ${JSON.stringify(value)}`);
+  constructor() {
+    super("[HttpDate] not an HTTP date");
     this.name = "HttpDateError";
   }
 }
@@ -38,7 +39,7 @@ export function parseHttpDate(value: string, now: Date = new Date()): Date {
     [, month, day, hour, minute, second] = match;
     year = Number(match[6]);
   } else {
-    throw new HttpDateError(value);
+    throw new HttpDateError();
   }
   const monthIndex = MONTHS.indexOf(month);
   const fields = [Number(day), Number(hour), Number(minute), Number(second)];
@@ -52,7 +53,7 @@ export function parseHttpDate(value: string, now: Date = new Date()): Date {
     result.getUTCMinutes() !== fields[2] ||
     result.getUTCSeconds() !== fields[3]
   ) {
-    throw new HttpDateError(value);
+    throw new HttpDateError();
   }
   return result;
 }

@@ -1,13 +1,24 @@
 import type { FileHandle } from "node:fs/promises";
 import type { ZipArchive } from "../../src/utils/zip/zip_archive";
 import type { ZipArchiveEntry } from "../../src/utils/zip/zip_archive_entry";
+import { entryChunks, entryContent, READ_SLICE_BYTES } from "./entry_content";
+import { KeptEntries } from "./kept_entries";
 
 /** Stored entries up to this size are kept once read, so a page asked for again is not read again. */
-const CACHED_ENTRY_MAX_BYTES = 1024 * 1024;
-/** All kept stored entries of one archive together; the least recently served go first. */
-const CACHE_MAX_BYTES = 16 * 1024 * 1024;
+export const KEPT_STORED_MAX_BYTES = 1024 * 1024;
+/**
+ * Compressed entries up to this size are kept once decompressed. Larger ones are decompressed again for
+ * each request, as far as the request reaches, and never held whole.
+ */
+export const KEPT_COMPRESSED_MAX_BYTES = 4 * 1024 * 1024;
 
 const EMPTY = new Uint8Array(0);
+
+/**
+ * What an entry's bytes come as: at once when they are in memory, once read, or chunk by chunk for what is
+ * too large to hold.
+ */
+export type EntryBody = Uint8Array | Promise<Uint8Array> | AsyncIterable<Uint8Array>;
 
 /**
  * An archive open for serving. Its file handle stays open while it is registered and while any request still
@@ -16,17 +27,16 @@ const EMPTY = new Uint8Array(0);
 export class RegisteredArchive {
   readonly zip: ZipArchive;
   private readonly handle: FileHandle;
+  private readonly kept: KeptEntries;
   private users = 0;
   private retired = false;
   private closed: Promise<void> | null = null;
-  // Insertion order is recency order: a hit moves its entry to the end.
-  private readonly recent = new Map<ZipArchiveEntry, Uint8Array>();
-  private recentBytes = 0;
   private readonly reading = new Map<ZipArchiveEntry, Promise<Uint8Array>>();
 
-  constructor(handle: FileHandle, zip: ZipArchive) {
+  constructor(handle: FileHandle, zip: ZipArchive, kept: KeptEntries = new KeptEntries()) {
     this.handle = handle;
     this.zip = zip;
+    this.kept = kept;
   }
 
   /** Marks a request as reading from the archive; pair with `release`. */
@@ -42,53 +52,37 @@ export class RegisteredArchive {
   /** Unregistered: the file is closed once the last request reading it is done. */
   retire(): Promise<void> {
     this.retired = true;
-    this.recent.clear();
-    this.recentBytes = 0;
+    this.kept.dropAll(this);
     return this.closeWhenIdle();
   }
 
-  /**
-   * The bytes from start to end inclusive of an entry (start <= end, both inside it): at once when they are
-   * in memory, otherwise once read.
-   */
-  body(entry: ZipArchiveEntry, start: number, end: number): Uint8Array | Promise<Uint8Array> {
-    if (entry.uncompressedSize === 0) return EMPTY;
-    if (!entry.isStored) {
-      const inflated = entry.inflated;
-      return inflated ? inflated.subarray(start, end + 1) : entry.read(start, end);
+  /** The bytes from start to end inclusive of an entry (start <= end, both inside it). */
+  body(entry: ZipArchiveEntry, start: number, end: number): EntryBody {
+    const size = entry.uncompressedSize;
+    if (size === 0) return EMPTY;
+    const kept = this.kept.get(entry);
+    if (kept) return kept.subarray(start, end + 1);
+    const keepable = size <= (entry.isStored ? KEPT_STORED_MAX_BYTES : KEPT_COMPRESSED_MAX_BYTES);
+    if (keepable && !this.retired) {
+      return this.readAndKeep(entry).then((bytes) => bytes.subarray(start, end + 1));
     }
-    const kept = this.recent.get(entry);
-    if (kept) {
-      this.recent.delete(entry);
-      this.recent.set(entry, kept);
-      return kept.subarray(start, end + 1);
-    }
-    if (entry.uncompressedSize > CACHED_ENTRY_MAX_BYTES || this.retired) return entry.read(start, end);
-    return this.readAndKeep(entry).then((bytes) => bytes.subarray(start, end + 1));
+    if (entry.isStored && end - start < READ_SLICE_BYTES) return entry.read(start, end);
+    return entryChunks(entry, start, end);
   }
 
   private readAndKeep(entry: ZipArchiveEntry): Promise<Uint8Array> {
     let pending = this.reading.get(entry);
     if (!pending) {
-      pending = entry.readAll().finally(() => this.reading.delete(entry));
+      pending = entryContent(entry).finally(() => this.reading.delete(entry));
       this.reading.set(entry, pending);
       pending.then(
-        (bytes) => this.keep(entry, bytes),
+        (bytes) => {
+          if (!this.retired) this.kept.keep(this, entry, bytes);
+        },
         () => undefined,
       );
     }
     return pending;
-  }
-
-  private keep(entry: ZipArchiveEntry, bytes: Uint8Array): void {
-    if (this.retired || this.recent.has(entry)) return;
-    this.recent.set(entry, bytes);
-    this.recentBytes += bytes.length;
-    for (const [oldest, oldBytes] of this.recent) {
-      if (this.recentBytes <= CACHE_MAX_BYTES) break;
-      this.recent.delete(oldest);
-      this.recentBytes -= oldBytes.length;
-    }
   }
 
   private closeWhenIdle(): Promise<void> {

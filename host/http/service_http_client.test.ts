@@ -7,6 +7,8 @@ import { makeTempDir } from "../../test/temp_dir";
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
 
 describe("ServiceHttpClient", () => {
+  /** Replies whose client went away before their end. */
+  const hangUps: string[] = [];
   let service: RunningService;
   let temp: Awaited<ReturnType<typeof makeTempDir>>;
   let platform: NodePlatform;
@@ -33,6 +35,21 @@ describe("ServiceHttpClient", () => {
     service.apps.reader.get("/slow", async (c) => {
       await new Promise((resolve) => setTimeout(resolve, 2000));
       return c.text("late");
+    });
+    // The head and a first piece, then silence: the body ends only after 3 s, unless the client hangs up.
+    service.apps.reader.get("/stall", (c) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(100));
+          timer = setTimeout(() => controller.close(), 3000);
+        },
+        cancel() {
+          clearTimeout(timer);
+          hangUps.push("stall");
+        },
+      });
+      return c.body(body, 200, { "content-type": "application/octet-stream" });
     });
   });
   afterAll(() => service.stop());
@@ -113,6 +130,71 @@ describe("ServiceHttpClient", () => {
     expect(service.log.entries()).toEqual([]);
   });
 
+  // A "blob:" URL carries the origin of the page that made it, so it passed the origin check and was fetched.
+  it.each([
+    ["a blob of an allowed origin", () => `blob:${service.urls.api}/7c0b1c2e-0000-4000-8000-000000000000`],
+    ["a data URL", () => "data:text/plain,secret"],
+    ["a file", () => "file:///etc/passwd"],
+    ["FTP", () => `ftp://localhost:${service.ports.api}/x`],
+    ["a web socket", () => `ws://localhost:${service.ports.api}/x`],
+  ])("refuses %s by its scheme before anything else", async (_what, url) => {
+    const fetching = vi.spyOn(globalThis, "fetch");
+    platform.setOnline(false);
+    try {
+      for (const send of [
+        () => platform.http.send({ method: "GET", url: url(), headers: [] }),
+        () => platform.http.sendToFile({ method: "GET", url: url(), headers: [] }, "../x.dat"),
+      ]) {
+        const error = await send().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(TransportError);
+        expect((error as Error).message).toBe(`Requests by ${new URL(url()).protocol} are not allowed`);
+      }
+      expect(fetching).not.toHaveBeenCalled();
+    } finally {
+      fetching.mockRestore();
+      platform.setOnline(true);
+    }
+  });
+
+  // A timed-out request was only let go by its caller: the exchange went on until the service ended it.
+  it.each([
+    ["no reply at all", "/slow"],
+    ["a reply that stops coming", "/stall"],
+  ])("cuts an exchange when nothing comes for its time-out: %s", async (_what, path) => {
+    hangUps.length = 0;
+    const started = performance.now();
+    const error = await platform.http
+      .send({ method: "GET", url: `${service.urls.reader}${path}`, headers: [], timeoutMs: 200 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toContain("for 200 ms");
+    expect(performance.now() - started).toBeLessThan(1500);
+    if (path === "/stall") await vi.waitFor(() => expect(hangUps).toEqual(["stall"]));
+  });
+
+  it("keeps an exchange whose reply keeps coming for longer than its time-out", async () => {
+    service.controls.set({ path: "/book", trickleBytes: 512, trickleEveryMs: 40 });
+    const started = performance.now();
+    for (const send of [
+      () =>
+        platform.http.send({
+          method: "GET",
+          url: `${service.urls.reader}/book`,
+          headers: [],
+          timeoutMs: 150,
+        }),
+      () =>
+        platform.http.sendToFile(
+          { method: "GET", url: `${service.urls.reader}/book`, headers: [], timeoutMs: 150 },
+          "download/1/13.dat",
+        ),
+    ]) {
+      expect((await send()).status).toBe(200);
+    }
+    expect(performance.now() - started).toBeGreaterThan(400);
+    expect(await platform.documents.read("download/1/13.dat")).toEqual(new Uint8Array(4096).fill(7));
+  });
+
   it("fails as a transport error while offline, and again works once back online", async () => {
     platform.setOnline(false);
     await expect(
@@ -170,6 +252,17 @@ describe("ServiceHttpClient", () => {
       ).rejects.toBeInstanceOf(TransportError);
       expect(await platform.documents.read("download/1/12.dat")).toEqual(new Uint8Array([9, 9]));
       expect(await platform.documents.list("download/1")).toEqual(["12.dat"]);
+    });
+
+    it("reports a folder at the target path as the caller's mistake, not the network's", async () => {
+      await platform.documents.makeDirectory("download/1/14.dat/inner");
+      await expect(
+        platform.http.sendToFile(
+          { method: "GET", url: `${service.urls.reader}/book`, headers: [] },
+          "download/1/14.dat",
+        ),
+      ).rejects.toBeInstanceOf(DocumentsPathError);
+      expect(await platform.documents.list("download/1")).toEqual(["14.dat"]);
     });
 
     it("refuses a target path outside the documents before sending", async () => {

@@ -1,4 +1,5 @@
 import {
+  DocumentsPathError,
   TransportError,
   type Connectivity,
   type HeaderList,
@@ -25,7 +26,13 @@ function describe(error: unknown): string {
   return [error.message, code ?? causeMessage].filter(Boolean).join(": ");
 }
 
-/** The URL, when it parses and its origin is one that may be reached; a TransportError otherwise. */
+const WEB_SCHEMES = new Set(["http:", "https:"]);
+
+/**
+ * The URL, when it parses, is http(s) and its origin is one that may be reached; a TransportError
+ * otherwise. The scheme comes first: a "blob:" URL has the origin of the page that made it, so it would
+ * pass the origin check and read a blob of this process.
+ */
 export function allowedUrl(address: string, allowedOrigins: readonly string[]): URL {
   let url: URL;
   try {
@@ -33,6 +40,7 @@ export function allowedUrl(address: string, allowedOrigins: readonly string[]): 
   } catch {
     throw new TransportError(`Not a valid URL: ${address}`);
   }
+  if (!WEB_SCHEMES.has(url.protocol)) throw new TransportError(`Requests by ${url.protocol} are not allowed`);
   if (!allowedOrigins.includes(url.origin)) {
     throw new TransportError(`Requests to ${url.origin} are not allowed`);
   }
@@ -56,17 +64,68 @@ function responseHeaders(headers: Headers): HeaderList {
   return list;
 }
 
-async function* bodyChunks(body: ReadableStream<Uint8Array> | null): AsyncIterable<Uint8Array> {
+async function* bodyChunks(
+  body: ReadableStream<Uint8Array> | null,
+  onBytes: () => void,
+): AsyncIterable<Uint8Array> {
   if (!body) return;
   const reader = body.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return;
+      onBytes();
       yield value;
     }
   } finally {
     reader.releaseLock();
+  }
+}
+
+async function allBytes(body: ReadableStream<Uint8Array> | null, onBytes: () => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of bodyChunks(body, onBytes)) {
+    chunks.push(chunk);
+    size += chunk.byteLength;
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all;
+}
+
+/**
+ * The time-out of one exchange, counted from the last sign of progress (the request going out, the reply's
+ * head, each piece of its body): a long reply that keeps coming is never cut, a silent one is. When it
+ * runs out, `abort` cuts the exchange itself, not only the caller's wait.
+ */
+class IdleTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number | undefined,
+    private readonly abort: AbortController,
+    private readonly origin: string,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    if (this.ms === undefined) return;
+    clearTimeout(this.timer);
+    const ms = this.ms;
+    this.timer = setTimeout(
+      () => this.abort.abort(new TransportError(`Nothing came from ${this.origin} for ${ms} ms`)),
+      ms,
+    );
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
@@ -79,28 +138,29 @@ export class ServiceHttpClient implements HttpClient {
   constructor(private readonly options: ServiceHttpClientOptions) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    return this.exchange(request, async (response) => {
-      const body = new Uint8Array(await response.arrayBuffer());
+    return this.exchange(request, async (response, progress) => {
+      const body = await allBytes(response.body, progress);
       return { status: response.status, headers: responseHeaders(response.headers), body };
     });
   }
 
   async sendToFile(request: HttpRequest, documentsPath: string): Promise<HttpResponse> {
-    // A bad target path is refused before anything goes out.
+    // A refused address, then a bad target path, before anything goes out.
+    allowedUrl(request.url, this.options.allowedOrigins());
     await this.options.documents.resolve(documentsPath);
-    return this.exchange(request, async (response) => {
+    return this.exchange(request, async (response, progress) => {
       const headers = responseHeaders(response.headers);
       if (response.status < 200 || response.status > 299) {
-        return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+        return { status: response.status, headers, body: await allBytes(response.body, progress) };
       }
-      await this.options.documents.writeStream(documentsPath, bodyChunks(response.body));
+      await this.options.documents.writeStream(documentsPath, bodyChunks(response.body, progress));
       return { status: response.status, headers, body: new Uint8Array(0) };
     });
   }
 
   private checkTarget(request: HttpRequest): URL {
-    if (!this.options.connectivity.isOnline()) throw new TransportError("The device is offline");
     const url = allowedUrl(request.url, this.options.allowedOrigins());
+    if (!this.options.connectivity.isOnline()) throw new TransportError("The device is offline");
     if (typeof request.method !== "string" || !TOKEN.test(request.method)) {
       throw new TypeError(`Not a valid HTTP method: ${String(request.method)}`);
     }
@@ -109,9 +169,13 @@ export class ServiceHttpClient implements HttpClient {
 
   private async exchange(
     request: HttpRequest,
-    read: (response: Response) => Promise<HttpResponse>,
+    read: (response: Response, progress: () => void) => Promise<HttpResponse>,
   ): Promise<HttpResponse> {
     const url = this.checkTarget(request);
+    const timeoutMs = request.timeoutMs;
+    if (timeoutMs !== undefined && !(Number.isFinite(timeoutMs) && timeoutMs > 0)) {
+      throw new TypeError(`Not a valid time-out: ${String(timeoutMs)}`);
+    }
     const method = request.method.toUpperCase();
     const headers = new Headers();
     for (const [name, value] of request.headers) headers.append(name, value);
@@ -124,6 +188,8 @@ export class ServiceHttpClient implements HttpClient {
     const stopWatching = this.options.connectivity.onChange((online) => {
       if (!online) abort.abort(new TransportError("The device went offline"));
     });
+    const idle = new IdleTimer(timeoutMs, abort, url.origin);
+    const cutShort = () => (abort.signal.reason instanceof TransportError ? abort.signal.reason : null);
     try {
       let response: Response;
       try {
@@ -135,18 +201,22 @@ export class ServiceHttpClient implements HttpClient {
           signal: abort.signal,
         });
       } catch (error) {
-        throw new TransportError(`Request to ${url.origin} failed: ${describe(error)}`);
+        throw cutShort() ?? new TransportError(`Request to ${url.origin} failed: ${describe(error)}`);
       }
+      idle.touch();
       try {
-        return await read(response);
+        return await read(response, () => idle.touch());
       } catch (error) {
-        if (error instanceof TransportError) throw error;
+        const reason = cutShort();
+        if (reason) throw reason;
+        if (error instanceof TransportError || error instanceof DocumentsPathError) throw error;
         // File system failures while writing the body are the device's, not the network's.
         const code: unknown = (error as { code?: unknown } | null)?.code;
         if (typeof code === "string" && code.startsWith("E")) throw error;
         throw new TransportError(`Reply from ${url.origin} broke off: ${describe(error)}`);
       }
     } finally {
+      idle.stop();
       stopWatching();
     }
   }

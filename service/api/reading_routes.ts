@@ -14,6 +14,7 @@ import {
 } from "./http_helpers";
 import { readerBundle } from "../reader_bundle/reader_bundle";
 import { volumeEpub } from "../volumes/volume_epub";
+import { coverJpeg } from "./cover_art";
 import { sampleImage } from "./sample_files";
 
 /** The download path of volumes on the reader host; the volume comes from the reader token. */
@@ -144,8 +145,9 @@ export function registerCoverRoutes(cover: Hono, state: ServiceState): void {
     "/cover400/:file",
     guarded((c) => {
       const match = /^(.+)\.jpg$/.exec(pathParam(c, "file"));
-      if (!match || !state.volumeById.has(match[1])) throw new HttpRefusal(404, "找不到封面");
-      return binaryReply(c, sampleImage(match[1], 40, 56), "image/png");
+      const found = match ? state.volumeById.get(match[1]) : undefined;
+      if (!found) throw new HttpRefusal(404, "找不到封面");
+      return binaryReply(c, coverJpeg(found.series), "image/jpeg");
     }),
   );
   cover.get("/avatar/:kind/:file", image("avatar", 32, 32));

@@ -23,6 +23,27 @@ function cutBody(bytes: Uint8Array, limit: number): ReadableStream<Uint8Array> {
   });
 }
 
+/** The body in pieces of `size` bytes, `everyMs` apart. */
+function trickleBody(bytes: Uint8Array, size: number, everyMs: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at > 0) await sleep(everyMs);
+      controller.enqueue(bytes.slice(at, at + size));
+      at += size;
+      if (at >= bytes.length) controller.close();
+    },
+  });
+}
+
+async function trickleReply(reply: Response, size: number, everyMs: number): Promise<Response> {
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const headers = new Headers(reply.headers);
+  headers.set("content-length", String(bytes.length));
+  const body = bytes.length === 0 ? null : trickleBody(bytes, size, everyMs);
+  return new Response(body, { status: reply.status, headers });
+}
+
 function forcedReply(rule: TestControlRule & { status: number }): Response {
   const headers = new Headers(rule.headers ?? []);
   const body = rule.body ?? "";
@@ -44,7 +65,7 @@ async function cutReply(reply: Response, limit: number): Promise<Response> {
   return new Response(cutBody(bytes, limit), { status: reply.status, headers });
 }
 
-/** Applies the rule that matches a request: a delay, a forced answer, a body cut midway. */
+/** Applies the rule that matches a request: a delay, a forced answer, a body cut midway or sent slowly. */
 export function testControlMiddleware(host: ServiceHostName, controls: TestControls): MiddlewareHandler {
   return async (c, next) => {
     const path = new URL(c.req.url).pathname;
@@ -61,6 +82,9 @@ export function testControlMiddleware(host: ServiceHostName, controls: TestContr
       reply = c.res;
     }
     if (rule.cutBodyAfterBytes !== undefined) reply = await cutReply(reply, rule.cutBodyAfterBytes);
+    else if (rule.trickleBytes !== undefined) {
+      reply = await trickleReply(reply, rule.trickleBytes, rule.trickleEveryMs ?? 0);
+    }
     // Cleared first, or the real reply's headers would be merged into the one that replaces it.
     c.res = undefined as unknown as Response;
     c.res = reply;

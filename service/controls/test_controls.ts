@@ -14,6 +14,9 @@ export interface TestControlReply {
   delayMs?: number;
   /** Announce the answer's full length but break the connection after this many body bytes. */
   cutBodyAfterBytes?: number;
+  /** Send the body in pieces of this many bytes, `trickleEveryMs` apart: a slow link that keeps working. */
+  trickleBytes?: number;
+  trickleEveryMs?: number;
   /** Apply to this many requests, then drop the rule; forever when absent. */
   times?: number;
 }
@@ -56,8 +59,13 @@ function checkRule(rule: TestControlRule): TestControlRule {
   ) {
     throw new TypeError('"status" must be an HTTP status');
   }
-  if (!isCount(rule.delayMs) || !isCount(rule.cutBodyAfterBytes)) {
-    throw new TypeError('"delayMs" and "cutBodyAfterBytes" must be whole numbers, 0 or more');
+  if (!isCount(rule.delayMs) || !isCount(rule.cutBodyAfterBytes) || !isCount(rule.trickleEveryMs)) {
+    throw new TypeError(
+      '"delayMs", "cutBodyAfterBytes" and "trickleEveryMs" must be whole numbers, 0 or more',
+    );
+  }
+  if (rule.trickleBytes !== undefined && !(isCount(rule.trickleBytes) && rule.trickleBytes >= 1)) {
+    throw new TypeError('"trickleBytes" must be a whole number, 1 or more');
   }
   // A rule for no request at all would still answer the first one.
   if (rule.times !== undefined && !(isCount(rule.times) && rule.times >= 1)) {

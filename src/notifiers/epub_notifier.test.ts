@@ -302,6 +302,15 @@ describe("EpubNotifier", () => {
       expect(await failure(epub.getData(false, false, "99999", TID))).toBe("");
     });
 
+    // The empty series id failed with the service client's RangeError instead of the empty text.
+    it.each([
+      ["online", true],
+      ["offline", false],
+    ])("fails with the empty text for an empty series id %s", async (_, online) => {
+      h.setOnline(online);
+      expect(await failure(epub.getData(!online, false, "", TID))).toBe("");
+    });
+
     it("fails with the no-connection text offline for a volume that is not downloaded", async () => {
       await h.isar.isar.series.put(new Series({ sid: SID, name: "秋葉迴廊" }));
       h.setOnline(false);

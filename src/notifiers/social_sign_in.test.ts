@@ -88,6 +88,35 @@ describe("social sign-in", () => {
     expect(failures).toEqual([text]);
   });
 
+  // A Google or Facebook SDK that gave no token had the empty text sent in its place.
+  it.each(["google", "facebook"] as const)("%s without a token sends none", async (provider) => {
+    const sdk = h.service.platform.socialSignIn;
+    if (provider === "google") {
+      vi.spyOn(sdk.google, "signIn").mockResolvedValue({
+        email: "a@lorvo.test",
+        displayName: null,
+        authentication: async () => ({ accessToken: null }),
+      });
+    } else {
+      vi.spyOn(sdk.facebook, "login").mockResolvedValue({
+        status: "success",
+        message: null,
+        accessToken: null,
+      });
+      vi.spyOn(sdk.facebook, "accessToken").mockResolvedValue(null);
+    }
+    const failures: string[] = [];
+    await runs[provider](
+      h.read(loginControllerProvider.notifier),
+      (t) => failures.push(t),
+      () => {},
+    );
+    const sent = h.service.requests("/social-login").map((e) => new TextDecoder().decode(e.body));
+    expect(sent).toEqual([`{"type":"${provider}","token":null,"isIos":false}`]);
+    expect(failures).toHaveLength(1);
+    expect(h.read(userProvider).user).toBeUndefined();
+  });
+
   it("a token the service refuses fails with the service's message", async () => {
     h.service.service.state.faults.arm("api", "POST", "/social-login", {
       status: 401,

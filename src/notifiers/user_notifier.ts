@@ -155,7 +155,7 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Google: the account's access token, after forgetting the account chosen last time. */
   async loginGoogle(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const google = platform().socialSignIn.google;
       try {
@@ -165,7 +165,7 @@ export class UserNotifier extends ChangeNotifier {
       }
       const account = await google.signIn({ scopes: ["email"] });
       if (!account) throw CANCELLED;
-      token = (await account.authentication()).accessToken ?? "";
+      token = (await account.authentication()).accessToken ?? null;
     } catch (thrown) {
       throw failureText(thrown);
     }
@@ -193,20 +193,24 @@ export class UserNotifier extends ChangeNotifier {
 
   /** Facebook: the SDK's current access token after the login. */
   async loginFacebook(): Promise<void> {
-    let token: string;
+    let token: string | null;
     try {
       const facebook = platform().socialSignIn.facebook;
       const result = await facebook.login({ permissions: ["email", "public_profile"] });
       if (result.status === "cancelled") throw CANCELLED;
       if (result.status !== "success") throw result.message ?? CANCELLED;
-      token = (await facebook.accessToken())?.token ?? "";
+      token = (await facebook.accessToken())?.token ?? null;
     } catch (thrown) {
       throw failureText(thrown);
     }
     await this._socialLogin(token, "facebook", "Facebook");
   }
 
-  private async _socialLogin(token: string, type: SocialLoginType, method: LoginMethod): Promise<void> {
+  private async _socialLogin(
+    token: string | null,
+    type: SocialLoginType,
+    method: LoginMethod,
+  ): Promise<void> {
     try {
       await this._signedIn(await this._service.socialLogin(token, type), method);
     } catch (thrown) {

@@ -286,6 +286,7 @@ class BridgeHttpClient implements HttpClient {
       url: request.url,
       headers: request.headers,
       ...(request.body ? { body: bytesToBase64(request.body) } : {}),
+      ...(request.timeoutMs !== undefined ? { timeoutMs: request.timeoutMs } : {}),
     };
     let reply: WireHttpResponse;
     try {

@@ -46,6 +46,8 @@ export interface WireHttpRequest {
   headers: HeaderList;
   /** Base64, absent for no body. */
   body?: string;
+  /** As `HttpRequest.timeoutMs`; absent for none. */
+  timeoutMs?: number;
 }
 
 export interface WireHttpResponse {
@@ -66,7 +68,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 export function base64ToBytes(text: string): Uint8Array {
   if (typeof text !== "string") throw new TypeError("Expected base64 text");
-  const binary = atob(text);
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    // atob's own error is a DOMException, which would pass for a fault of the one decoding.
+    throw new TypeError("Not valid base64 text");
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

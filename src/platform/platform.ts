@@ -73,6 +73,11 @@ export interface HttpRequest {
   /** Sent exactly as given, in order ("cookie" included). */
   headers: HeaderList;
   body?: Uint8Array;
+  /**
+   * Fails the exchange with a TransportError, and cuts it, when nothing comes for this long: no reply, or
+   * a pause in its body. A long reply that keeps coming is not cut. None: no time-out.
+   */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {

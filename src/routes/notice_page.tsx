@@ -2,6 +2,7 @@
 // optional text, and a way back.
 import { useSyncExternalStore } from "react";
 import { S } from "../generated/l10n";
+import controls from "../common/themes/controls.module.css";
 import { CustomIcon } from "../widgets/common/custom_icon";
 import { useRouter } from "./app_router";
 import styles from "./notice_page.module.css";
@@ -24,15 +25,17 @@ export function NoticePage(props: { title: string; text?: string; testId: string
   const back = () => (router.canPop() ? router.pop() : router.go("/home"));
   return (
     <div className={styles.page} data-testid={props.testId} role={props.role}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label={texts.back} onClick={back}>
-          <CustomIcon glyph={59407} size={24} />
-        </button>
+      <header className={controls.appBar}>
+        <div className={controls.appBarLeading}>
+          <button type="button" className={controls.iconButton} aria-label={texts.back} onClick={back}>
+            <CustomIcon glyph={59407} size={24} />
+          </button>
+        </div>
       </header>
       <div className={styles.body}>
         <p className={styles.title}>{props.title}</p>
         {props.text && <p className={styles.text}>{props.text}</p>}
-        <button type="button" className={styles.action} onClick={back}>
+        <button type="button" className={`${controls.outlinedButton} ${styles.action}`} onClick={back}>
           {texts.back}
         </button>
       </div>

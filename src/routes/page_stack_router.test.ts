@@ -45,6 +45,8 @@ describe("route arguments", () => {
     expect(argsOf(top(router))).toEqual(expected);
   });
 
+  // A location no route answers, or a request missing a required value or with a malformed one, used to
+  // throw while the page was built; the navigator shows its not-found page instead.
   it.each([
     ["a location no route answers", "/nowhere"],
     ["a branch path below a branch", "/home/extra"],

@@ -1,13 +1,13 @@
 // The four-tab shell: the shown tab's navigator above a bottom tab bar with its indicator row. Every tab
 // that was shown once stays mounted, hidden while another tab is shown, so it keeps its pages and state.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { S } from "../generated/l10n";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useRead } from "../notifiers/providers/react/provider_hooks";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { injector } from "../services/injector";
 import { TrackService } from "../services/track/track_service";
 import { CustomIcon } from "../widgets/common/custom_icon";
 import { OverlayOwner } from "../widgets/common/overlay_host";
+import { useTexts } from "../widgets/common/use_texts";
 import { useRouterState } from "./app_router";
 import { pathOf, type ShellBranch } from "./app_route";
 import {
@@ -45,10 +45,6 @@ export function _logScreenView(track: TrackService, location: string): void {
   track.lastScreen = path;
 }
 
-function useTexts(): S {
-  return useSyncExternalStore(S.subscribe, () => S.current);
-}
-
 export function ScaffoldWithNestedNavigation() {
   const { router } = useRouterState();
   const read = useRead();
@@ -67,9 +63,10 @@ export function ScaffoldWithNestedNavigation() {
     _logScreenView(injector.get(TrackService), router.currentLocation);
   });
   useEffect(() => {
-    navigationScaffoldKey.currentElement = frame.current;
+    const element = frame.current;
+    navigationScaffoldKey.currentElement = element;
     return () => {
-      if (navigationScaffoldKey.currentElement === frame.current) navigationScaffoldKey.currentElement = null;
+      if (navigationScaffoldKey.currentElement === element) navigationScaffoldKey.currentElement = null;
     };
   }, []);
 
@@ -82,6 +79,7 @@ export function ScaffoldWithNestedNavigation() {
         <div key={branch.path} className={styles.indicatorCell}>
           <div
             className={branch.index === currentIndex ? `${styles.strip} ${styles.current}` : styles.strip}
+            data-current={branch.index === currentIndex ? "true" : undefined}
           />
         </div>
       ))}
@@ -98,6 +96,7 @@ export function ScaffoldWithNestedNavigation() {
               branch={shellBranches[index]}
               stack={stack}
               current={index === currentIndex}
+              barHeight={height}
             />
           ),
         )}
@@ -127,7 +126,12 @@ export function ScaffoldWithNestedNavigation() {
   );
 }
 
-function BranchNavigator(props: { branch: ShellBranch; stack: readonly PageEntry[]; current: boolean }) {
+function BranchNavigator(props: {
+  branch: ShellBranch;
+  stack: readonly PageEntry[];
+  current: boolean;
+  barHeight: number;
+}) {
   useNavigatorKey(props.branch.navigatorKey);
   const keys = stackKeys(props.stack);
   const top = props.stack.length - 1;
@@ -137,7 +141,8 @@ function BranchNavigator(props: { branch: ShellBranch; stack: readonly PageEntry
       inert={!props.current}
       data-branch={props.branch.path}
     >
-      <OverlayOwner>
+      {/* Snack bars of a tab float above the tab bar. */}
+      <OverlayOwner snackBarBottomInset={props.barHeight}>
         {props.stack.map((entry, index) => (
           <PageHost key={keys[index]} entry={entry} covered={index < top} />
         ))}

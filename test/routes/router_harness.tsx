@@ -49,11 +49,16 @@ export interface RouterHarness {
   unmount(): void;
 }
 
+/** A navigator page whose lazily loaded view has not arrived yet. */
+function waitingPage(): boolean {
+  return [...document.querySelectorAll("[data-page]")].some((page) => page.childElementCount === 0);
+}
+
 /** Lets lazily loaded pages arrive and render. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 3 || (waitingPage() && i < 200); i++) {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 5));
     });
   }
 }

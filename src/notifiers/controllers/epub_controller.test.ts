@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EpubNotifier, epubProvider } from "../epub_notifier";
 import { ProviderContainer, type Ref } from "../providers/provider_container";
 import { EPUB_START_HOLD_MS, EpubController, epubControllerProvider } from "./epub_controller";
@@ -115,22 +115,38 @@ describe("EpubController", () => {
     expect(session.starts.map((s) => s[3])).toEqual(["t1", "t4"]);
   });
 
-  it("releases the guard when an action throws", async () => {
-    const { session, controller, holds } = setUp();
-    const run = controller.getData(
-      false,
-      false,
-      () => {},
-      () => {
-        throw new Error("view gone");
-      },
-      "s1",
-      "t1",
-    );
-    session.next.resolve();
-    await settle();
-    holds[0].resolve();
-    await expect(run).rejects.toThrow("view gone");
-    expect(controller.state.isLoading).toBe(false);
+  // An action that threw made getData reject, though a start never fails; the error reached no report.
+  it.each([
+    ["success", true],
+    ["error", false],
+  ])("never fails when the %s action throws, and reports that error", async (_, succeeds) => {
+    const reported: unknown[] = [];
+    vi.stubGlobal("reportError", (error: unknown) => reported.push(error));
+    try {
+      const { session, controller, holds } = setUp();
+      const thrown = new Error("view gone");
+      const run = controller.getData(
+        false,
+        false,
+        () => {
+          throw thrown;
+        },
+        () => {
+          throw thrown;
+        },
+        "s1",
+        "t1",
+      );
+      if (succeeds) session.next.resolve();
+      else session.next.reject("");
+      await settle();
+      holds[0].resolve();
+      await expect(run).resolves.toBeUndefined();
+      expect(reported).toEqual([thrown]);
+      expect(controller.state.isLoading).toBe(false);
+      expect(controller.state.hasError).toBe(!succeeds);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

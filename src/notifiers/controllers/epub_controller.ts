@@ -1,4 +1,5 @@
 import { epubProvider } from "../epub_notifier";
+import { reportListenerError } from "../providers/listener_set";
 import { controllerProvider } from "../providers/provider";
 import { AsyncState } from "./async_state";
 import { Controller } from "./controller";
@@ -20,20 +21,24 @@ export class EpubController extends Controller {
     if (this.state.isLoading) return;
     this.state = AsyncState.loading;
     let outcome = AsyncState.done;
+    let failed = false;
+    let failure: unknown;
     try {
-      try {
-        await this.ref.read(epubProvider.notifier).getData(isDownloaded, isSample, sid, tid);
-      } catch (error) {
-        outcome = AsyncState.fromThrown(error);
-        onError(error);
-        return;
-      }
-      onSuccess();
-    } finally {
-      // Released even when an action throws, or no later start could run.
-      await this.wait(EPUB_START_HOLD_MS);
-      this.state = outcome;
+      await this.ref.read(epubProvider.notifier).getData(isDownloaded, isSample, sid, tid);
+    } catch (error) {
+      failed = true;
+      failure = error;
+      outcome = AsyncState.fromThrown(error);
     }
+    try {
+      if (failed) onError(failure);
+      else onSuccess();
+    } catch (error) {
+      // The caller's own fault (a view already gone, say): it is reported, and the start still ends.
+      reportListenerError(error);
+    }
+    await this.wait(EPUB_START_HOLD_MS);
+    this.state = outcome;
   }
 }
 

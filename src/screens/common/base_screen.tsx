@@ -1,13 +1,14 @@
 // The base of the screens that need a connection or a signed-in user: the gates decide what is built, and
 // the screen's first-frame step runs once whatever they show.
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { S } from "../../generated/l10n";
+import { useEffect, useRef, type ReactNode } from "react";
+import controls from "../../common/themes/controls.module.css";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import { useSelect, useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { userProvider } from "../../notifiers/user_notifier";
 import { useRouter } from "../../routes/app_router";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
+import { useTexts } from "../../widgets/common/use_texts";
 import styles from "./base_screen.module.css";
 
 export interface BaseScreenProps {
@@ -74,10 +75,6 @@ export function BaseScreen({
   return <>{buildAfterCheck(context)}</>;
 }
 
-function useTexts(): S {
-  return useSyncExternalStore(S.subscribe, () => S.current);
-}
-
 /** The full-page notice shown in place of a screen that needs a connection, while offline. */
 export function NoInternetScreen() {
   const s = useTexts();
@@ -98,7 +95,11 @@ export function NotLoginScreen() {
   return (
     <div className={`${styles.notice} ${styles.notLogin}`} data-testid="not-login-screen">
       <p className={styles.message}>{s.notLogin}</p>
-      <button type="button" className={styles.loginButton} onClick={() => void router.pushNamed("/login")}>
+      <button
+        type="button"
+        className={`${controls.filledButton} ${styles.loginButton}`}
+        onClick={() => void router.pushNamed("/login")}
+      >
         {s.login}
       </button>
     </div>

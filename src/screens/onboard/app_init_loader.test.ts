@@ -79,6 +79,16 @@ describe("the start-up loader", () => {
     await vi.waitFor(() => expect(router.log).toEqual(["push /instruction", "push /login", "go /home"]));
   });
 
+  it("navigates nowhere once the splash was left", async () => {
+    const { loader, router, host } = start();
+    await loaded(loader);
+    host.mounted = false;
+    loader._checkHasLoadedData();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.log).toEqual([]);
+    expect(SettingsBox.instance.hasFinishedOnboarding).toBe(false);
+  });
+
   it("a splash that ends first waits for the loader", async () => {
     const isarInit = vi.spyOn(injector.get(IsarService), "init");
     let openDatabase!: () => void;

@@ -129,9 +129,13 @@ export class AppInitLoader {
     if (this.hasLoadedData) void this.goToNextScreen();
   }
 
-  /** The onboarding once, the login offer to a signed-out user who is online, then the home tab. */
+  /**
+   * The onboarding once, the login offer to a signed-out user who is online, then the home tab. Nothing
+   * when the splash was left meanwhile: pages are not pushed over a screen the reader went to.
+   */
   async goToNextScreen(): Promise<void> {
     const { read, router } = this._host;
+    if (!this._host.isMounted()) return;
     if (SettingsBox.instance.hasFinishedOnboarding !== true) {
       await router.pushNamed("/instruction");
       SettingsBox.instance.hasFinishedOnboarding = true;

@@ -14,7 +14,9 @@ function pager() {
 
 /** The text of the page in view; the others are hidden from the reader. */
 function shownText(): string | null {
-  const shown = screen.getAllByRole("group", { hidden: true }).filter((g) => g.getAttribute("aria-hidden") === "false");
+  const shown = screen
+    .getAllByRole("group", { hidden: true })
+    .filter((g) => g.getAttribute("aria-hidden") === "false");
   expect(shown).toHaveLength(1);
   return shown[0].textContent;
 }

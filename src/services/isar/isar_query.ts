@@ -120,12 +120,34 @@ function typeRank(value: StoredValue): number {
   return 4;
 }
 
-/** Ascending order of stored values: absent first, texts by code units. */
+/**
+ * Texts in UTF-8 byte order, which is code point order. JavaScript compares UTF-16 code units, which puts
+ * a character beyond U+FFFF (a surrogate pair, D800-DFFF) before U+E000-U+FFFF; moving the surrogates
+ * above that range at the first difference gives code point order.
+ */
+function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x >= 0xd800 && y >= 0xd800) {
+      x = x >= 0xe000 ? x - 0x800 : x + 0x2000;
+      y = y >= 0xe000 ? y - 0x800 : y + 0x2000;
+    }
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+/** Ascending order of stored values: absent first, texts in UTF-8 byte order. */
 function compareStored(a: StoredValue, b: StoredValue): number {
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
   if (ra === 0 || ra === 4) return 0;
+  if (ra === 3) return compareText(a as string, b as string);
   const x = a as string | number | bigint | boolean;
   const y = b as string | number | bigint | boolean;
   return x < y ? -1 : x > y ? 1 : 0;

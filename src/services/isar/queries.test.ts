@@ -341,7 +341,7 @@ describe("shelf series query", () => {
     ],
     ["computed but empty ids", { sids: ids, rentedSids: [] }, undefined, []],
     ["no ids", { sids: [] }, undefined, []],
-    ["by name, absent first, by code units", { sids: ids }, MySort.seriesName, ["4", "3", "2", "1"]],
+    ["by name, absent first, in byte order", { sids: ids }, MySort.seriesName, ["4", "3", "2", "1"]],
     ["by brand", { sids: ["2", "1", "4", "3"] }, MySort.brand, ["2", "3", "4", "1"]],
     [
       "by name, filtered",
@@ -353,6 +353,25 @@ describe("shelf series query", () => {
     const db = await catalogue();
     expect((await getShelfSeries(db, conditions, sort)).map((s) => s.sid)).toEqual(expected);
     expect(await countShelfSeries(db, conditions)).toBe(expected.length);
+  });
+
+  // Texts sorted by UTF-16 code units, so a character beyond U+FFFF came before U+E000-U+FFFF.
+  it("sorts names in UTF-8 byte order, a character beyond U+FFFF last", async () => {
+    const db = await openTestDatabase();
+    const names = ["𠀀B", "（A", "\uE000", "z", "𠀀A", "\uFFFF"];
+    await storeSeriesList(
+      db,
+      names.map((name, i) => new Series({ sid: String(i), name })),
+    );
+    const sorted = await getShelfSeries(db, { sids: names.map((_, i) => String(i)) }, MySort.seriesName);
+    const bytes = (text: string) => [...new TextEncoder().encode(text)];
+    const byBytes = [...names].sort((a, b) => {
+      const [x, y] = [bytes(a), bytes(b)];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
+      return x.length - y.length;
+    });
+    expect(sorted.map((s) => s.name)).toEqual(byBytes);
+    expect(byBytes).toEqual(["z", "\uE000", "（A", "\uFFFF", "𠀀A", "𠀀B"]);
   });
 });
 

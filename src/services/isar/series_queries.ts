@@ -165,7 +165,7 @@ function shelfQuery(db: IsarDatabase, conditions: ShelfSeriesConditions): IsarQu
 
 /**
  * The series of the shelf series query (`FiltersNotifier.getSeriesList`): sorted by name or brand
- * in the database for those sorts (absent values first, texts by code units, ties in id order), in
+ * in the database for those sorts (absent values first, texts in UTF-8 byte order, ties in id order), in
  * the order of the ids for every other sort, which the caller applies itself.
  */
 export async function getShelfSeries(

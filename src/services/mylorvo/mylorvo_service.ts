@@ -153,7 +153,8 @@ export class MylorvoService extends BaseService {
     return this.userAfterSignIn();
   }
 
-  async socialLogin(token: string, type: SocialLoginType): Promise<User> {
+  /** A sign-in whose SDK gave no token sends none (JSON null). */
+  async socialLogin(token: string | null, type: SocialLoginType): Promise<User> {
     const body = JSON.stringify({ type, token, isIos: false });
     const reply = await httpPost(this.url("/social-login"), body, JSON_HEADERS);
     if (!isOk(reply)) {
@@ -245,8 +246,8 @@ export class MylorvoService extends BaseService {
     return listOf(asJsonObject(utf8Json(reply)), "records").map((r) => Series.fromMylorvoJson(r));
   }
 
+  /** Any id, the empty one too, goes in the body of the one request, so it cannot change the path. */
   async getSeries(id: string): Promise<Series | null> {
-    if (id === "") throw new RangeError("The series id is empty");
     return (await this.getMultiSeries([id]))[0] ?? null;
   }
 

@@ -53,6 +53,12 @@ describe("series by id", () => {
   it("gives none for an id the service does not know", async () => {
     await expect(h.client.getSeries("99999999")).resolves.toBeNull();
   });
+
+  // The empty id was refused with a RangeError, as if it went into a path; it goes in the body.
+  it("asks for the empty id in the body and gives none", async () => {
+    await expect(h.client.getSeries("")).resolves.toBeNull();
+    expect(h.requests("/items").map(bodyText)).toEqual(['{"list":[""],"fields":null}']);
+  });
 });
 
 describe("search", () => {
@@ -201,7 +207,6 @@ describe("comments, home, categories and messages", () => {
     expect(h.service.state.journal.at(-1)?.url).toBe("/item/10001%2F..%2Fx%3Fy/comments/1?limit=20");
     h.service.state.journal.length = 0;
     await expect(h.client.getCommentList("", 1)).rejects.toBeInstanceOf(RangeError);
-    await expect(h.client.getSeries("")).rejects.toBeInstanceOf(RangeError);
     expect(h.service.state.journal).toHaveLength(0);
   });
 

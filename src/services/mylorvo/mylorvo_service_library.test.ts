@@ -6,7 +6,7 @@ import {
 } from "../../../test/service/client_harness";
 import { VOLUME_DOWNLOAD_PATH } from "../../../service/api/reading_routes";
 import { SealedStatus } from "../../common/enums/sealed_status";
-import { settings } from "../../common/settings";
+import { configureSettings, settings } from "../../common/settings";
 import { AutoMark } from "../../entities/epub/auto_mark";
 import { Bookmarks } from "../../entities/epub/bookmarks";
 import { ProgressMark } from "../../entities/epub/progress_mark";
@@ -182,6 +182,27 @@ describe("reader bundle", () => {
     });
     await expect(h.client.downloadReader(3, READER_FILE)).rejects.toBeInstanceOf(TransportError);
     expect(await h.platform.documents.read(READER_FILE)).toEqual(old);
+  });
+
+  // The time-out counted from the start of the request, so a bundle on a slow but working link never came.
+  it("completes a bundle that keeps coming for longer than the time-out", async () => {
+    const bundle = Uint8Array.from({ length: 6000 }, (_, i) => i % 251);
+    h.service.state.faults.arm("reader", "GET", "/reader/2", {
+      status: 200,
+      body: bundle,
+      contentType: "application/zip",
+      trickleBytes: 500,
+      trickleEveryMs: 40,
+    });
+    configureSettings({ requestTimeoutMs: 150 });
+    const started = performance.now();
+    try {
+      await expect(h.client.downloadReader(2, READER_FILE)).resolves.toBe(true);
+    } finally {
+      configureSettings({ requestTimeoutMs: 60_000 });
+    }
+    expect(performance.now() - started).toBeGreaterThan(300);
+    expect(await h.platform.documents.read(READER_FILE)).toEqual(bundle);
   });
 });
 

@@ -30,14 +30,12 @@ export interface CentralRecord {
   readonly directory: boolean;
   /** MS-DOS time in the low 16 bits, date in the high 16 bits. */
   readonly rawDateTime: number;
+  /** The CRC-32 of the uncompressed content. */
+  readonly crc32: number;
   readonly compressedSize: number;
   readonly uncompressedSize: number;
   /** Where the entry's local header starts. */
   readonly offset: number;
-  /** The record's own bytes (fixed part, name, extra field, comment). */
-  readonly bytes: Uint8Array;
-  /** Position in `bytes` of the local header offset: the fixed field, or its zip64 extra value. */
-  readonly offsetField: { at: number; wide: boolean };
 }
 
 export class ZipFormatError extends Error {
@@ -123,7 +121,6 @@ function parseRecords(directory: Uint8Array, count: number): CentralRecord[] {
     let uncompressedSize = data.getUint32(at + 24, true);
     let compressedSize = data.getUint32(at + 20, true);
     let offset = data.getUint32(at + 42, true);
-    let offsetField = { at: 42, wide: false };
     const diskStart = data.getUint16(at + 34, true);
 
     for (let extra = extraStart; extra + 4 <= extraStart + extraLength;) {
@@ -143,10 +140,7 @@ function parseRecords(directory: Uint8Array, count: number): CentralRecord[] {
         };
         if (uncompressedSize === MAX_32) uncompressedSize = take();
         if (compressedSize === MAX_32) compressedSize = take();
-        if (offset === MAX_32) {
-          offsetField = { at: value - at, wide: true };
-          offset = take();
-        }
+        if (offset === MAX_32) offset = take();
       } else if (type === EXTRA_UNICODE_PATH && fieldLength >= 5 && (flags & FLAG_UTF8) === 0) {
         if (directory[body] === 1 && data.getUint32(body + 1, true) === crc32(rawName)) {
           name = utf8.decode(directory.subarray(body + 5, body + fieldLength));
@@ -166,11 +160,10 @@ function parseRecords(directory: Uint8Array, count: number): CentralRecord[] {
       directory:
         name.endsWith("/") || unixType === 0x4000 || (host === 0 && (externalAttributes & 0x10) !== 0),
       rawDateTime: data.getUint32(at + 12, true),
+      crc32: data.getUint32(at + 16, true),
       compressedSize,
       uncompressedSize,
       offset,
-      bytes: directory.subarray(at, next),
-      offsetField,
     };
     at = next;
   }

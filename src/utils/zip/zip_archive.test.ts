@@ -1,7 +1,9 @@
+import { crc32, inflateRawSync } from "node:zlib";
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from "@zip.js/zip.js";
 import { FIXTURE_TIME, buildZip, replaceBytes, sequence } from "../../../test/fixtures/epub/zip_fixture";
 import { dosDateTimeToDate } from "./dos_date_time";
 import { ZipArchive } from "./zip_archive";
+import type { ZipArchiveEntry } from "./zip_archive_entry";
 
 /** Counts the bytes the archive asks for, to show what is read and when. */
 class CountingReader extends Uint8ArrayReader {
@@ -14,6 +16,11 @@ class CountingReader extends Uint8ArrayReader {
 }
 
 const BIG = sequence(1024 * 1024);
+
+/** The content of a deflated entry, from its data as stored. */
+async function inflated(entry: ZipArchiveEntry): Promise<string> {
+  return inflateRawSync(await entry.readData(0, entry.compressedSize)).toString();
+}
 
 /** Byte equality without the element-by-element diff of toEqual, which is slow for megabytes. */
 function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
@@ -45,16 +52,28 @@ describe("ZipArchive", () => {
     expect(archive.entry("/OEBPS/第一章.xhtml")).toBeUndefined();
   });
 
-  it.each([
-    ["stored", 0],
-    ["deflated", 6],
-  ])("reads ranges and the whole of a %s entry", async (_kind, level) => {
-    const reader = new CountingReader(await buildZip([{ name: "a.bin", data: BIG, level }]));
-    const entry = (await ZipArchive.open(reader)).entry("a.bin")!;
+  it("reads ranges and the whole of a stored entry", async () => {
+    const entry = (
+      await ZipArchive.open(new Uint8ArrayReader(await buildZip([{ name: "a.bin", data: BIG }])))
+    ).entry("a.bin")!;
     expect(await entry.read(1000, 1009)).toEqual(BIG.subarray(1000, 1010));
     expect(await entry.read(BIG.length - 1, BIG.length - 1)).toEqual(BIG.subarray(BIG.length - 1));
     expectBytes(await entry.readAll(), BIG);
     await expect(entry.read(0, BIG.length)).rejects.toThrow(RangeError);
+  });
+
+  it("hands out a deflated entry's data as stored, with its method, size and checksum", async () => {
+    const reader = new CountingReader(await buildZip([{ name: "a.bin", data: BIG, level: 6 }]));
+    const entry = (await ZipArchive.open(reader)).entry("a.bin")!;
+    expect(entry.isStored).toBe(false);
+    expect(entry.method).toBe(8);
+    expect(entry.crc32).toBe(crc32(BIG));
+    expect(entry.compressedSize).toBeLessThan(BIG.length);
+    expectBytes(inflateRawSync(await entry.readData(0, entry.compressedSize)), BIG);
+    const part = await entry.readData(10, 20);
+    expect(part).toEqual((await entry.readData(0, 30)).subarray(10));
+    await expect(entry.readData(1, entry.compressedSize)).rejects.toThrow(RangeError);
+    await expect(entry.read(0, 9)).rejects.toThrow(/compressed/);
   });
 
   it("reads a small range of a stored entry without reading the rest", async () => {
@@ -63,17 +82,6 @@ describe("ZipArchive", () => {
     const before = reader.bytesRead;
     await entry.read(500_000, 500_099);
     expect(reader.bytesRead - before).toBeLessThan(1024);
-  });
-
-  it("inflates a deflated entry once and keeps its bytes", async () => {
-    const reader = new CountingReader(
-      await buildZip([{ name: "a.txt", data: "文字".repeat(5000), level: 9 }]),
-    );
-    const entry = (await ZipArchive.open(reader)).entry("a.txt")!;
-    await entry.read(0, 9);
-    const afterFirst = reader.bytesRead;
-    expect(new TextDecoder().decode(await entry.readAll())).toBe("文字".repeat(5000));
-    expect(reader.bytesRead).toBe(afterFirst);
   });
 
   it("gives empty content for an empty entry and a directory", async () => {
@@ -103,18 +111,12 @@ describe("ZipArchive", () => {
     expect(new TextDecoder().decode(await archive.entry("dup-1.txt")!.readAll())).toBe("second");
   });
 
-  it("rejects a deflated entry whose data is corrupt, and tries again on the next read", async () => {
-    const text = Array.from({ length: 4000 }, (_, i) =>
-      String.fromCharCode(0x4e00 + ((i * 7919) % 2000)),
-    ).join("");
-    const bytes = await buildZip([{ name: "a.txt", data: text, level: 6 }]);
-    const view = new DataView(bytes.buffer, bytes.byteOffset);
-    const dataOffset = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+  it("fails to read an entry whose local header is not where the directory says", async () => {
+    const bytes = await buildZip([{ name: "a.txt", data: "text" }]);
     const damaged = bytes.slice();
-    damaged[dataOffset + 200] ^= 0xff;
+    damaged[0] ^= 0xff;
     const entry = (await ZipArchive.open(new Uint8ArrayReader(damaged))).entry("a.txt")!;
-    await expect(entry.readAll()).rejects.toThrow();
-    await expect(entry.readAll()).rejects.toThrow();
+    await expect(entry.readAll()).rejects.toThrow(/local header/);
   });
 
   it("fails to open what is not a zip archive", async () => {
@@ -162,7 +164,7 @@ describe("ZipArchive central directory", () => {
     expect(archive.paths).toEqual(["stored.bin", "text.txt"]);
     expect(archive.entry("stored.bin")!.uncompressedSize).toBe(3000);
     expectBytes(await archive.entry("stored.bin")!.readAll(), sequence(3000));
-    expect(new TextDecoder().decode(await archive.entry("text.txt")!.readAll())).toBe("章".repeat(3000));
+    expect(await inflated(archive.entry("text.txt")!)).toBe("章".repeat(3000));
   });
 
   it("finds the end record before an archive comment", async () => {
@@ -170,20 +172,20 @@ describe("ZipArchive central directory", () => {
       new Uint8ArrayReader(await zip64Archive(new TextEncoder().encode("a comment of the archive"))),
     );
     expect(archive.paths).toEqual(["stored.bin", "text.txt"]);
-    expect(new TextDecoder().decode(await archive.entry("text.txt")!.readAll())).toBe("章".repeat(3000));
+    expect(await inflated(archive.entry("text.txt")!)).toBe("章".repeat(3000));
   });
 
-  // Guards the copy of a record handed to the decompressor: Buffer.slice shares memory, so patching the
-  // "copy" once rewrote the directory read from a file and broke every entry after the first.
-  it("inflates entries after the first when reads come back as views into larger buffers", async () => {
+  // Guards the reads of entry data through views: reads that come back as views into larger buffers (as
+  // pooled Node buffers are) once broke every entry after the first.
+  it("reads entries after the first when reads come back as views into larger buffers", async () => {
     const bytes = await buildZip([
       { name: "first.txt", data: "一".repeat(500), level: 6 },
       { name: "second.txt", data: "二".repeat(500), level: 6 },
     ]);
     const archive = await ZipArchive.open(new OffsetBufferReader(bytes));
-    expect(new TextDecoder().decode(await archive.entry("second.txt")!.readAll())).toBe("二".repeat(500));
-    expect(new TextDecoder().decode(await archive.entry("first.txt")!.readAll())).toBe("一".repeat(500));
-    expect(new TextDecoder().decode(await archive.entry("second.txt")!.readAll())).toBe("二".repeat(500));
+    expect(await inflated(archive.entry("second.txt")!)).toBe("二".repeat(500));
+    expect(await inflated(archive.entry("first.txt")!)).toBe("一".repeat(500));
+    expect(await inflated(archive.entry("second.txt")!)).toBe("二".repeat(500));
   });
 
   it("reads a name without the UTF-8 flag as UTF-8 when it is valid UTF-8, else in the PC code page", async () => {

@@ -178,12 +178,10 @@ function ModalView({ entry, top }: { entry: ModalEntry; top: boolean }) {
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   const [drag, setDrag] = useState<{ startY: number; offset: number; startTime: number } | null>(null);
 
-  // Focus moves into the modal when it opens and back to what had it when it closes.
+  // Focus moves into the modal when it opens (onto the modal itself, so Tab reaches its first control)
+  // and back to what had it when it closes.
   useLayoutEffect(() => {
-    const element = panel.current;
-    if (element === null) return;
-    const first = focusableIn(element)[0];
-    (first ?? element).focus({ preventScroll: true });
+    panel.current?.focus({ preventScroll: true });
   }, []);
   useLayoutEffect(() => {
     if (!entry.closing) return;
@@ -205,7 +203,7 @@ function ModalView({ entry, top }: { entry: ModalEntry; top: boolean }) {
     }
     const first = items[0];
     const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
+    if (event.shiftKey && (document.activeElement === first || document.activeElement === panel.current)) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && document.activeElement === last) {

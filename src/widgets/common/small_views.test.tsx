@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetImages, installMemoryImages, PNG_BYTES, type MemoryImages } from "../../../test/memory_images";
 import { AppTheme } from "../../common/themes/app_theme";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
@@ -132,33 +133,62 @@ describe("Tag", () => {
 });
 
 describe("UserAvatar", () => {
-  it("stands the person glyph in for the head while it loads and when it fails; the frame has none", () => {
-    render(
-      <UserAvatar headUrl="http://localhost/head.png" frameUrl="http://localhost/frame.png" size={70} />,
-    );
-    const person = () => document.querySelector('[data-glyph="59396"]');
-    expect(person()).toHaveAttribute("width", "70");
-    expect(person()).toHaveAttribute("fill", "var(--muted-background-color)");
-    const [head, frame] = document.querySelectorAll("img");
-    fireEvent.load(head);
-    expect(person()).toBeNull();
-    fireEvent.error(frame);
-    expect(document.querySelectorAll('[data-glyph="59396"]')).toHaveLength(0);
+  const headUrl = "http://localhost/head.png";
+  let images: MemoryImages;
+  beforeEach(() => {
+    images = installMemoryImages(headUrl);
+  });
+  afterEach(forgetImages);
+
+  const persons = () => document.querySelectorAll('[data-glyph="59396"]');
+
+  it("stands the person glyph in for the head while it loads and when it fails; the frame has none", async () => {
+    images.hold();
+    render(<UserAvatar headUrl={headUrl} frameUrl="http://localhost/frame.png" size={70} />);
+    expect(persons()).toHaveLength(1);
+    expect(persons()[0]).toHaveAttribute("width", "70");
+    expect(persons()[0]).toHaveAttribute("fill", "var(--muted-background-color)");
+    expect(document.querySelector("img")).toBeNull();
+
+    await images.release();
+    // The head is shown; the frame, which has no image in the cache, shows nothing in its place.
+    expect(persons()).toHaveLength(0);
+    const shown = document.querySelectorAll("img");
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toHaveAttribute("src", "blob:test/1");
+    expect(images.platform.imageCache.loads).toEqual([headUrl, "http://localhost/frame.png"]);
   });
 
-  it("shows the person glyph when the head fails", () => {
-    render(<UserAvatar headUrl="http://localhost/head.png" size={120} />);
-    fireEvent.error(document.querySelector("img")!);
-    expect(document.querySelector('[data-glyph="59396"]')).toHaveAttribute("width", "120");
+  it.each([
+    ["the image cache has none", "http://localhost/missing.png", () => {}],
+    ["its bytes do not decode", headUrl, () => fireEvent.error(document.querySelector("img")!)],
+  ])("shows the person glyph when the head fails: %s", async (_name, url, breakImage) => {
+    render(<UserAvatar headUrl={url} size={120} />);
+    await images.release();
+    breakImage();
+    expect(persons()).toHaveLength(1);
+    expect(persons()[0]).toHaveAttribute("width", "120");
+    expect(document.querySelector("img")).toBeNull();
   });
 });
 
 describe("UserName", () => {
-  it("shows the user label, the name, and the medal only when given", () => {
-    const view = render(<UserName name="小明" fontSize={20} medalUrl="http://localhost/medal.png" />);
+  const medalUrl = "http://localhost/medal.png";
+  let images: MemoryImages;
+  beforeEach(() => {
+    images = installMemoryImages(medalUrl);
+  });
+  afterEach(forgetImages);
+
+  it("shows the user label, the name, and the medal only when given", async () => {
+    const view = render(<UserName name="小明" fontSize={20} medalUrl={medalUrl} />);
     expect(screen.getByText("閱民")).toBeInTheDocument();
     expect(screen.getByText("小明")).toBeInTheDocument();
-    expect(document.querySelector("img")).toHaveAttribute("src", "http://localhost/medal.png");
+    await images.release();
+    // The medal's own bytes, from the image cache.
+    expect(document.querySelector("img")).toHaveAttribute("src", "blob:test/1");
+    expect(images.platform.imageCache.loads).toEqual([medalUrl]);
+    expect(new Uint8Array(await images.made[0].arrayBuffer())).toEqual(PNG_BYTES);
     view.rerender(<UserName name="小明" fontSize={20} />);
     expect(document.querySelector("img")).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { forgetImages, installMemoryImages, type MemoryImages } from "../../../test/memory_images";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
 import { ProviderContainer } from "../../notifiers/providers/provider_container";
@@ -6,9 +7,18 @@ import { ProviderScope } from "../../notifiers/providers/react/provider_scope";
 import { r18CoverProvider } from "../../notifiers/r18_cover_notifier";
 import { VerticalCover } from "./vertical_cover";
 
+const coverUrl = "http://localhost:5174/covers/1.jpg";
+let images: MemoryImages;
+
 beforeAll(() => {
   S.load(localeZhTw);
 });
+
+beforeEach(() => {
+  images = installMemoryImages(coverUrl);
+});
+
+afterEach(forgetImages);
 
 function renderCover(url: string | undefined, isAdult: boolean, container = new ProviderContainer()) {
   const view = render(
@@ -19,8 +29,6 @@ function renderCover(url: string | undefined, isAdult: boolean, container = new 
   return { ...view, container };
 }
 
-const coverUrl = "http://localhost:5174/covers/1.jpg";
-
 /** The cover's image element, shown or not. */
 function coverImage(): HTMLImageElement {
   const image = document.querySelector<HTMLImageElement>('img[alt="封面"]');
@@ -29,7 +37,7 @@ function coverImage(): HTMLImageElement {
 }
 
 describe("VerticalCover", () => {
-  it("shows an empty box without an address, and the error box for an empty one, fetching nothing", () => {
+  it("shows an empty box without an address, and the error box for an empty one, fetching nothing", async () => {
     renderCover(undefined, false);
     expect(screen.getByTestId("vertical-cover")).not.toHaveTextContent("圖片載入失敗");
     expect(document.querySelector("img")).toBeNull();
@@ -37,24 +45,49 @@ describe("VerticalCover", () => {
     renderCover("", true);
     expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
     expect(document.querySelector("img")).toBeNull();
+    await images.release();
+    expect(images.platform.imageCache.loads).toEqual([]);
   });
 
-  it("shows the loading box while the image loads and the error box when it fails", () => {
-    renderCover(coverUrl, false);
-    expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
-    const image = coverImage();
-    expect(image).toHaveAttribute("src", coverUrl);
-    expect(image).not.toBeVisible();
-    fireEvent.error(image);
+  it.each([
+    ["a work for all ages", false],
+    ["an adult work", true],
+  ])(
+    "shows the loading box while the image loads and the error box when it fails, for %s",
+    async (_name, isAdult) => {
+      const missing = "http://localhost:5174/covers/missing.jpg";
+      images.hold();
+      renderCover(missing, isAdult);
+      expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
+      expect(document.querySelector("img")).toBeNull();
+
+      await images.release();
+      expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
+      expect(screen.queryByText("圖片載入中...")).not.toBeInTheDocument();
+      // The error box looks the same for adult works: no veil, no mask.
+      expect(document.querySelector("img")).toBeNull();
+      expect(images.platform.imageCache.loads).toEqual([missing]);
+    },
+  );
+
+  it("shows the error box when the cover's bytes do not decode", async () => {
+    renderCover(coverUrl, true);
+    await images.release();
+    fireEvent.error(coverImage());
     expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
-    expect(screen.queryByText("圖片載入中...")).not.toBeInTheDocument();
+    expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
   });
 
-  it("blurs and masks a loaded adult cover until adult covers are allowed, without loading it again", () => {
+  it("blurs and masks a loaded adult cover until adult covers are allowed, without loading it again", async () => {
+    images.hold();
     const { container } = renderCover(coverUrl, true);
     // The loading box looks the same for adult works.
+    expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
+
+    await images.release();
     const image = coverImage();
+    expect(image).toHaveAttribute("src", "blob:test/1");
     fireEvent.load(image);
     expect(image).toBeVisible();
     expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
@@ -65,16 +98,34 @@ describe("VerticalCover", () => {
     });
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
     expect(screen.getByRole("img", { name: "封面" })).toBe(image);
+    expect(image).toBeVisible();
 
     act(() => {
       container.read(r18CoverProvider.notifier).state = false;
     });
     expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "封面" })).toBe(image);
+    expect(images.platform.imageCache.loads).toEqual([coverUrl]);
   });
 
-  it("never masks the cover of a work for all ages", () => {
-    renderCover(coverUrl, false);
+  it("keeps an adult cover unseen from its bytes arriving until its veil comes with the load", async () => {
+    // Guards against an adult cover drawn bare for a moment: the image is shown once its bytes are there,
+    // while the veil waited for the image's load event.
+    renderCover(coverUrl, true);
+    await images.release();
+    expect(coverImage()).not.toBeVisible();
+    expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
     fireEvent.load(coverImage());
+    expect(coverImage()).toBeVisible();
+    expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
+  });
+
+  it("never masks the cover of a work for all ages", async () => {
+    renderCover(coverUrl, false);
+    await images.release();
+    expect(coverImage()).toBeVisible();
+    fireEvent.load(coverImage());
+    expect(coverImage()).toBeVisible();
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
   });
 });

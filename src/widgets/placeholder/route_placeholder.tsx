@@ -1,7 +1,9 @@
 // The page of a route whose screen is not built yet: it names the route and the arguments it was given, so
 // every route of the table can be opened and looked at.
 import { EnumMember } from "../../common/enums/enum_member";
+import { Comment } from "../../entities/comment";
 import { useRouter } from "../../routes/app_router";
+import controls from "../../common/themes/controls.module.css";
 import { CustomIcon } from "../common/custom_icon";
 import styles from "./route_placeholder.module.css";
 
@@ -24,8 +26,8 @@ function describe(value: unknown): string {
   if (typeof value === "string") return withoutQuery(value);
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value instanceof EnumMember) return value.toString();
-  const type = (value as { constructor?: { name?: string } }).constructor?.name ?? "Object";
-  return type;
+  if (value instanceof Comment) return `Comment (${value.user_name ?? "—"}: ${value.comment ?? ""})`;
+  return typeof value;
 }
 
 export function RoutePlaceholder({ name, args }: { name: string; args: PlaceholderArguments }) {
@@ -33,13 +35,20 @@ export function RoutePlaceholder({ name, args }: { name: string; args: Placehold
   const entries = Object.entries(args);
   return (
     <div className={styles.page} data-route={name}>
-      <header className={styles.appBar}>
+      <header className={controls.appBar}>
         {router.canPop() && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <CustomIcon glyph={59407} size={24} />
-          </button>
+          <div className={controls.appBarLeading}>
+            <button
+              type="button"
+              className={controls.iconButton}
+              aria-label="返回"
+              onClick={() => router.pop()}
+            >
+              <CustomIcon glyph={59407} size={24} />
+            </button>
+          </div>
         )}
-        <h1 className={styles.title}>{name}</h1>
+        <h1 className={controls.appBarTitle}>{name}</h1>
       </header>
       <main className={styles.body} data-testid="placeholder-body">
         {entries.length === 0 ? (
