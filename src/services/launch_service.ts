@@ -190,22 +190,12 @@ export class LaunchService {
 
   private async _launchMyLorvo(link: string): Promise<void> {
     const target = await this.getAutologinLink(link);
-    let opened = false;
-    try {
-      opened = await this._openExternal(target);
-    } catch {
-      opened = false;
-    }
+    const opened = await this._openExternal(target).catch(() => false);
     if (!opened) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this._openExternal(settings().socialPageAppLink);
-    } catch {
-      opened = false;
-    }
+    const opened = await this._openExternal(settings().socialPageAppLink).catch(() => false);
     if (!opened) await this._openExternal(settings().socialPageWebAddress);
   }
 }
