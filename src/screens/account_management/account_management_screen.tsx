@@ -72,6 +72,7 @@ function AccountContent({ context, onRefresh }: { context: ViewContext; onRefres
   const s = useTexts();
   const dark = useIsDarkTheme();
   const headUrl = useSelect(userProvider, (n) => n.user?.head?.url);
+  const headId = useSelect(userProvider, (n) => n.user?.head?.id);
   const frameUrl = useSelect(userProvider, (n) => n.user?.frame?.url);
   const medalUrl = useSelect(userProvider, (n) => n.user?.medal?.url);
   const name = useSelect(userProvider, (n) => n.user?.name);
@@ -93,6 +94,7 @@ function AccountContent({ context, onRefresh }: { context: ViewContext; onRefres
                     type="button"
                     className={styles.avatarButton}
                     aria-label={s.userAvatar}
+                    data-head={headId}
                     onClick={(event) => {
                       // The avatar opens the editor, never the account page.
                       event.stopPropagation();
