@@ -34,7 +34,7 @@ export function AvatarListView({
   const width = useElementWidth(frame);
   if (avatarList.length === 0) {
     return (
-      <div ref={frame} className={styles.listFrame}>
+      <div ref={frame} className={`${styles.listFrame} ${styles.fadeTop}`}>
         <RefreshIndicator onRefresh={onRefresh} label={s.loading}>
           <div className={styles.empty}>
             <CustomIcon glyph={emptyIcon} size={80} color="var(--secondary-text-color)" />
