@@ -36,6 +36,9 @@ const InstructionScreen = lazyNamed(
 const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
+const LoginScreen = lazyNamed(
+  async () => (await import("../screens/account_management/login/login_screen")).LoginScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -85,7 +88,7 @@ export const appRoutes: readonly AppRoute[] = [
     args: noArguments,
     page: () => <InstructionScreen />,
   }),
-  defineRoute({ name: "/login", path: "/login", args: noArguments, page: placeholder("/login") }),
+  defineRoute({ name: "/login", path: "/login", args: noArguments, page: () => <LoginScreen /> }),
   defineRoute({
     name: "/item",
     path: "/item/:seriesId",

@@ -9,7 +9,7 @@ import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { platform } from "../platform/platform";
 import type { ViewContext } from "../routes/view_context";
-import { DialogGeneral } from "../widgets/dialogs/dialog_general";
+import { DialogGeneral, type DialogContext } from "../widgets/dialogs/dialog_general";
 import { StartReadingButton } from "../widgets/title/start_reading_button";
 import { WebviewBottomSheet } from "../widgets/webviews/webview_bottom_sheet";
 import { Services } from "./services";
@@ -18,8 +18,11 @@ import { injector } from "./injector";
 /** At most one link of `launchLink` opens per this many milliseconds. */
 export const LAUNCH_DEBOUNCE_MS = 500;
 
-/** Opens an address outside the application; false when nothing could take it. */
-export type ExternalOpener = (address: string) => Promise<boolean>;
+/**
+ * Opens an address outside the application: the system's browser, or the application that handles it.
+ * It answers false (or a promise of false) when nothing could take the address.
+ */
+export type ExternalOpener = (address: string) => unknown;
 
 /**
  * The browser opens only web addresses, each in a new context that cannot reach this page. Other schemes
@@ -48,13 +51,14 @@ function parses(link: string): boolean {
 }
 
 /**
- * Whether a link is a page of the service's own web site, on its web host: only such links go through the
- * auto-login gateway, since the gateway signs the page in with the reader's access token. A host that only
- * contains the service's domain word ("lorvo.example.net") is someone else's.
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host: only
+ * such links go through the auto-login gateway, since the gateway signs the page in with the reader's
+ * access token. A host that only contains the service's domain word ("lorvo.example.net") is someone else's.
  */
 export function isServiceWebLink(link: string): boolean {
   try {
-    return new URL(link).origin === new URL(settings().webHost).origin;
+    const origin = new URL(link).origin;
+    return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
   } catch {
     return false;
   }
@@ -136,8 +140,11 @@ export class LaunchService {
     await WebviewBottomSheet.show(context, autologin, title);
   }
 
-  /** Asks first; a cancelled or dismissed confirmation opens nothing. */
-  async launchInBrowser(context: ViewContext, link: string): Promise<void> {
+  /**
+   * Asks first; a cancelled or dismissed confirmation opens nothing. A page of the service's own web site
+   * opens signed in, through the automatic sign-in link. An empty or malformed link is ignored.
+   */
+  async launchInBrowser(context: DialogContext & { isMounted?: () => boolean }, link: string): Promise<void> {
     if (!parses(link)) return;
     const s = S.current;
     const confirmed = await DialogGeneral.show(context, {
@@ -149,12 +156,12 @@ export class LaunchService {
     if (confirmed !== true) return;
     const host = new URL(link).host;
     if (host.includes("facebook")) {
-      if (context.isMounted()) void this._launchFacebook();
+      if (context.isMounted?.() ?? true) void this._launchFacebook();
     } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(link);
     } else {
-      await this._openExternal(link);
+      await this._opened(link);
     }
   }
 
@@ -185,17 +192,26 @@ export class LaunchService {
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
-    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${token}`;
+    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${encodeURIComponent(token)}`;
   }
 
   private async _launchMyLorvo(link: string): Promise<void> {
     const target = await this.getAutologinLink(link);
-    const opened = await this._openExternal(target).catch(() => false);
-    if (!opened) throw new Error(`Could not launch ${link}`);
+    // The gateway link carries the access token: the message names the page, never the link opened.
+    if (!(await this._opened(target))) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    const opened = await this._openExternal(settings().socialPageAppLink).catch(() => false);
-    if (!opened) await this._openExternal(settings().socialPageWebAddress);
+    if (!(await this._opened(settings().socialPageAppLink)))
+      await this._opened(settings().socialPageWebAddress);
+  }
+
+  /** Whether the opener took the address; a failure counts as not. */
+  private async _opened(address: string): Promise<boolean> {
+    try {
+      return (await this._openExternal(address)) !== false;
+    } catch {
+      return false;
+    }
   }
 }
