@@ -261,7 +261,7 @@ describe("the settings", () => {
     await expect
       .poll(() => page.evaluate(() => window.lorvoRouterTestHooks!.currentLocation()))
       .toBe("/home");
-    await expect.poll(() => page.evaluate(() => window.lorvoSessionTestHooks!.userName())).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.lorvoRouterTestHooks!.userName())).toBeNull();
     for (const tab of ["书柜", "收藏", "账户管理"]) {
       await page.getByRole("tab", { name: tab }).click();
       await settled(page);

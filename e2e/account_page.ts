@@ -7,8 +7,8 @@ import { waitForNavigator } from "./shell_page";
 
 /** Signs the account in through the session holder, as the login form does. */
 export async function signIn(page: Page, account: SampleAccount): Promise<void> {
-  await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-  await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.login(email, password), [
+  await waitForNavigator(page);
+  await page.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
     account.email,
     account.password,
   ] as const);

@@ -2,7 +2,6 @@
 // its error with a retry, which carries on from that step.
 import "./common/themes/global.css";
 import { createRoot } from "react-dom/client";
-import { installSessionTestHooks } from "./app_session_test_hooks";
 import { mountApplication, showStartupFailure, StartupSequence } from "./app_composition";
 import { installBoxTestHooks } from "./data/box_test_hooks";
 import { createBridgePlatform } from "./platform/bridge_platform";
@@ -17,13 +16,11 @@ const root = createRoot(document.getElementById("root")!, {
 
 try {
   const bridgePlatform = createBridgePlatform();
-  const started = new StartupSequence({ platform: bridgePlatform, window });
-  sequence = started;
-  void mountApplication(root, started, () => {
+  sequence = new StartupSequence({ platform: bridgePlatform, window });
+  void mountApplication(root, sequence, () => {
     if (bridgePlatform.config.testMode) {
       installBoxTestHooks(window);
       installRouterTestHooks(window);
-      installSessionTestHooks(window, started.container);
     }
   });
 } catch (error) {
