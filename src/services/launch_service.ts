@@ -50,6 +50,20 @@ function parses(link: string): boolean {
   }
 }
 
+/**
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host: only
+ * such links go through the auto-login gateway, since the gateway signs the page in with the reader's
+ * access token. A host that only contains the service's domain word ("lorvo.example.net") is someone else's.
+ */
+export function isServiceWebLink(link: string): boolean {
+  try {
+    const origin = new URL(link).origin;
+    return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
+  } catch {
+    return false;
+  }
+}
+
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
 /**
@@ -156,11 +170,11 @@ export class LaunchService {
     const host = new URL(link).hostname;
     if (host.includes("facebook")) {
       if (context.isMounted?.() ?? true) void this._launchFacebook();
-    } else if (host.includes(settings().serviceDomainWord)) {
+    } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(link);
     } else {
-      await this._openExternal(link);
+      await this._opened(link);
     }
   }
 
@@ -182,10 +196,12 @@ export class LaunchService {
   }
 
   /**
-   * The service's auto-login gateway link for a web link, when the session could be refreshed; else the
-   * link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
+   * The service's auto-login gateway link for a page of the service's web site, when the session could be
+   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
+    // The reader's token never leaves for another site's page, nor signs one in.
+    if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
