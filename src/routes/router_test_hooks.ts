@@ -30,6 +30,10 @@ export interface RouterTestHooks {
   setSelectMode(on: boolean): void;
   /** Signs the reader out through the session holder, as the settings page will. */
   signOut(): Promise<void>;
+  /** Signs an account in through the session holder, as the login form does. */
+  signIn(email: string, password: string): Promise<void>;
+  /** The signed-in user's name, or null while signed out. */
+  userName(): string | null;
 }
 
 declare global {
@@ -73,5 +77,7 @@ export function installRouterTestHooks(target: Window): void {
       else notifier.close();
     },
     signOut: () => current().container.read(userProvider).logout(),
+    signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    userName: () => current().container.read(userProvider).user?.name ?? null,
   };
 }

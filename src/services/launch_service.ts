@@ -1,5 +1,5 @@
 import { LinkMode } from "../common/enums/link_mode";
-import { serviceWebHosts, settings } from "../common/settings";
+import { settings } from "../common/settings";
 import { UserBox } from "../data/user_box";
 import { S } from "../generated/l10n";
 import { bookshelfProvider } from "../notifiers/bookshelf_notifier";
@@ -30,9 +30,15 @@ function parses(link: string): boolean {
   return link !== "" && URL.canParse(link);
 }
 
-/** Whether the link is a page of the service's own web site, by its exact host. */
-function isServicePage(link: string): boolean {
-  return URL.canParse(link) && serviceWebHosts().includes(new URL(link).host);
+/**
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host, by exact
+ * origin: only such links go through the auto-login gateway, which signs the page in with the reader's
+ * access token. A host that only contains the service's name ("lorvo.example.net") is someone else's.
+ */
+export function isServiceWebLink(link: string): boolean {
+  if (!URL.canParse(link)) return false;
+  const origin = new URL(link).origin;
+  return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
 }
 
 // The web sheet and the start of reading (and their icons and holders) load when first used, so that the
@@ -146,7 +152,7 @@ export class LaunchService {
     if (confirmed !== true) return;
     if (new URL(link).host.includes("facebook")) {
       if (isMounted(context)) void this._launchFacebook();
-    } else if (isServicePage(link)) {
+    } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(context, link);
     } else {
@@ -177,7 +183,7 @@ export class LaunchService {
    * other host is never wrapped: the gateway link carries the access token. A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
-    if (!isServicePage(link)) return link;
+    if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
