@@ -223,9 +223,10 @@ describe("launchLink and the external entry", () => {
     await h.service.launchLink(h.context, "lorvo://epub/55?sid=9", LinkMode.app);
     expect(h.dialogs).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 510));
-    await h.service.launchLink(h.context, "https://x.example/t", LinkMode.webview, "活動");
+    const page = `${settings().webHost}/event/t`;
+    await h.service.launchLink(h.context, page, LinkMode.webview, "活動");
     expect(h.sheets).toEqual([
-      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent("https://x.example/t")}&auth=token-1 | 活動`,
+      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(page)}&auth=token-1 | 活動`,
     ]);
   });
 

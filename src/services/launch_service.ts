@@ -174,7 +174,7 @@ export class LaunchService {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(link);
     } else {
-      await this._opened(link);
+      await this._openExternal(link);
     }
   }
 
