@@ -9,6 +9,7 @@ import { S } from "./generated/l10n";
 import { LanguageMode } from "./generated/language_mode";
 import { internetProvider } from "./notifiers/internet_notifier";
 import { languageProvider } from "./notifiers/language_notifier";
+import { themeProvider } from "./notifiers/theme_notifier";
 import { userProvider } from "./notifiers/user_notifier";
 import { nestedRouterProvider } from "./routes/route_table";
 import { injector } from "./services/injector";
@@ -88,6 +89,19 @@ describe("the application's start", () => {
       sequence.container.read(languageProvider.notifier).switchLanguage(LanguageMode.chineseTraditional),
     );
     await waitFor(() => expect(document.documentElement.lang).toBe("zh-TW"));
+  });
+
+  it("switches between the light and the dark theme live when the theme setting changes", async () => {
+    await mount();
+    await screen.findByRole("img", { name: "Lorvo" });
+    const background = () => document.documentElement.style.getPropertyValue("--page-background");
+    act(() => sequence.container.read(themeProvider.notifier).switchTheme("dark"));
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe("dark"));
+    // The change is animated frame by frame; jsdom's frame clock starts late, so allow it time.
+    await waitFor(() => expect(background()).toBe("#1c1b1f"), { timeout: 3000 });
+    act(() => sequence.container.read(themeProvider.notifier).switchTheme("light"));
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe("light"));
+    await waitFor(() => expect(background()).toBe("#ffffff"), { timeout: 3000 });
   });
 
   it("leaves a page pushed over the splash where it is, and leads on once the reader is back on the splash", async () => {
