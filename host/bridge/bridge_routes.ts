@@ -211,10 +211,15 @@ export function eventRoutes(plugins: HostPlugins): Hono {
         (delivery) =>
           void stream.writeSSE({ event: "push", data: JSON.stringify(delivery) }).catch(() => undefined),
       );
+      const unsubscribeAppLinks = plugins.appLinks.onLink(
+        (uri) =>
+          void stream.writeSSE({ event: "app-link", data: JSON.stringify({ uri }) }).catch(() => undefined),
+      );
       const unsubscribe = () => {
         unsubscribeConnectivity();
         unsubscribeDownloads();
         unsubscribePush();
+        unsubscribeAppLinks();
       };
       stream.onAbort(unsubscribe);
       send(plugins.connectivity.isOnline());

@@ -91,6 +91,11 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
   app.post("/package-info/fromPlatform", (c) => answer(c, () => plugins.packageInfo.fromPlatform()));
   app.post("/store-listing/open", (c) => answer(c, (a) => plugins.storeListing.open(text(a, "address"))));
 
+  app.post("/url-launcher/launchUrl", (c) =>
+    answer(c, (a) => plugins.urlLauncher.launchUrl(text(a, "address"))),
+  );
+  app.post("/web-view/clearAll", (c) => answer(c, () => plugins.webViewCaches.clearAll()));
+
   app.post("/social-sign-in/begin", (c) =>
     answer(c, (a) => {
       const request = object<Args>(a, "request");
@@ -146,6 +151,13 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
       answer(c, async (a) => plugins.packageInfo.set(object<Partial<AppPackageInfo>>(a, "change"))),
     );
     app.post("/store-listing/opened", (c) => answer(c, async () => plugins.storeListing.opened()));
+    app.post("/url-launcher/launched", (c) => answer(c, () => plugins.urlLauncher.launched()));
+    app.post("/web-view/clearings", (c) => answer(c, () => plugins.webViewCaches.clearings()));
+    app.post("/app-links/deliver", (c) =>
+      answer(c, async (a) => {
+        plugins.appLinks.deliver(text(a, "uri"));
+      }),
+    );
   }
   return app;
 }
