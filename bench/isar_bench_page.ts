@@ -3,69 +3,22 @@ import { CategoryGroup } from "../src/common/enums/category_group";
 import { MySort } from "../src/common/enums/my_sort";
 import { SealedStatus } from "../src/common/enums/sealed_status";
 import { SerialStatus } from "../src/common/enums/serial_status";
-import { Series } from "../src/entities/series";
-import { SeriesPersonal } from "../src/entities/series_personal";
-import { Title } from "../src/entities/title";
-import { TitlePersonal } from "../src/entities/title_personal";
+import type { SeriesPersonal } from "../src/entities/series_personal";
 import {
   getShelf,
   getShelfIdsBySealedStatus,
   replaceShelf,
 } from "../src/services/isar/series_personal_queries";
 import { getShelfSeries } from "../src/services/isar/series_queries";
-import { DateTime } from "../src/utils/date_time";
 import { getDateTimeNow } from "../src/utils/taiwan_time";
-import { openFreshDatabase, seedShelf } from "./bench_database";
+import { benchSeries, benchShelfEntry, openFreshDatabase, seedShelf } from "./bench_database";
 import { median, time, timedRuns, type BenchCase } from "./bench_timing";
 
 const COUNT = 5000;
 const USER_ID = 42;
 const RUNS = 9;
-const GROUPS = CategoryGroup.values;
-const BASE = DateTime.fromFields({ year: 2024, month: 1, day: 1 });
-
-function makeSeries(i: number): Series {
-  return new Series({
-    sid: `s${i}`,
-    tid: `t${i}-0`,
-    name: `Series ${(i * 7919) % COUNT}`,
-    brand: `Brand ${i % 40}`,
-    authors: [`Author ${i % 300}`],
-    tags: ["tag-a", "tag-b"],
-    category_group: GROUPS[i % GROUPS.length],
-    category_name: "category",
-    serial_status: i % 3 === 0 ? SerialStatus.completed : SerialStatus.serialized,
-    introduction: "An introduction of a few words.",
-    updated_at: BASE.addDays(i % 365),
-    titles: Array.from(
-      { length: 5 },
-      (_, v) =>
-        new Title({
-          tid: `t${i}-${v}`,
-          name: `Volume ${v + 1}`,
-          vol_no: String(v + 1),
-          start_date: BASE.addDays(v * 30),
-        }),
-    ),
-  });
-}
-
-function makeEntry(i: number, sid = `s${i}`, returnShift = 0): SeriesPersonal {
-  const permanent = DateTime.fromFields({ year: 9999, month: 12, day: 31 });
-  return new SeriesPersonal({
-    sid,
-    sealed_status: i % 10 === 0 ? SealedStatus.sealedUp : SealedStatus.general,
-    titles: Array.from(
-      { length: 3 },
-      (_, v) =>
-        new TitlePersonal({
-          tid: `t${i}-${v}`,
-          order_dt: BASE.addDays(v),
-          return_dt: i % 2 === 0 ? permanent : BASE.addDays(400 + (i % 200) + returnShift),
-        }),
-    ),
-  });
-}
+const makeSeries = (i: number) => benchSeries(i, COUNT);
+const makeEntry = benchShelfEntry;
 
 export async function runBenchmarks(): Promise<BenchCase[]> {
   const db = (await openFreshDatabase("bench")).isar;

@@ -70,6 +70,10 @@ async function main(): Promise<void> {
   failed = !(await runDownloadBench()) || failed;
   const { runEpubBenchmarks } = await import("./epub_benchmarks");
   failed = !(await runEpubBenchmarks()) || failed;
+  const { runStartupBenchmarks } = await import("./startup_benchmarks");
+  failed = !(await runStartupBenchmarks()) || failed;
+  const { runTabSwitchBench } = await import("./tab_switch_bench");
+  failed = !(await runTabSwitchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

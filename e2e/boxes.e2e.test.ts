@@ -19,7 +19,7 @@ afterAll(async () => {
 
 async function openReadyPage(): Promise<PhonePage> {
   const opened = await openPhonePage(stack.appUrl);
-  await opened.page.getByTestId("boxes-ready").waitFor();
+  await opened.page.getByRole("img", { name: "Lorvo" }).waitFor();
   return opened;
 }
 
@@ -71,8 +71,7 @@ describe("the key-value boxes through the bridge", () => {
       seriesLayout: "list",
       themeMode: "system",
     });
-    expect(await phone.page.getByTestId("boxes-ready").getAttribute("data-language-mode")).toBe(
-      "chineseSimplified",
-    );
+    // The texts follow the stored language from the first screen on.
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
   });
 });

@@ -35,6 +35,8 @@ import {
   type RunningStack,
   type ServicePortsLine,
 } from "../scripts/stack_processes";
+import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
+import type { TestControlRule } from "../service/controls/test_controls";
 import { launchChromium } from "../scripts/chromium_launcher";
 
 export interface Stack {
@@ -49,6 +51,12 @@ export interface Stack {
   restart(): Promise<void>;
   /** Flips the host's connectivity switch. */
   setOnline(online: boolean): Promise<void>;
+  /** Calls one bridge operation of the host as its page would (the stand-ins' test controls among them). */
+  bridgeCall<T = unknown>(operation: string, args?: object): Promise<T>;
+  /** Adds a rule of the stand-in service's test controls (how it answers one path). */
+  setServiceRule(rule: TestControlRule): Promise<void>;
+  /** Drops every rule of the stand-in service's test controls. */
+  clearServiceRules(): Promise<void>;
 }
 
 export interface PhonePage {
@@ -98,6 +106,26 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   const servicePorts = current.service.ready.ports;
   const appUrl = current.host.ready.url;
   let stopped = false;
+  const serviceControl = async (method: string, path: string, body?: object) => {
+    const response = await fetch(`http://localhost:${servicePorts.api}${CONTROL_PATH}${path}`, {
+      method,
+      headers: { [CONTROL_HEADER]: "1", "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!response.ok) throw new Error(`The service control ${method} ${path} failed: ${response.status}`);
+  };
+
+  const bridgeCall = async <T>(operation: string, args: object = {}): Promise<T> => {
+    const { secret } = await fetchPageConfig(appUrl);
+    const origin = new URL(appUrl).origin;
+    const response = await fetch(`${origin}${BRIDGE_PATH}/${operation}`, {
+      method: "POST",
+      headers: { origin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
+      body: JSON.stringify(args),
+    });
+    if (!response.ok) throw new Error(`The bridge call ${operation} failed: ${response.status}`);
+    return ((await response.json()) as { value: T }).value;
+  };
 
   const stopProcesses = async () => {
     await current.stop();
@@ -135,14 +163,14 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
       running.add(current);
     },
     async setOnline(online: boolean) {
-      const { secret } = await fetchPageConfig(appUrl);
-      const origin = new URL(appUrl).origin;
-      const response = await fetch(`${origin}${BRIDGE_PATH}/connectivity/set`, {
-        method: "POST",
-        headers: { origin, "content-type": "application/json", [BRIDGE_SECRET_HEADER]: secret },
-        body: JSON.stringify({ online }),
-      });
-      if (!response.ok) throw new Error(`Switching connectivity failed: ${response.status}`);
+      await bridgeCall("connectivity/set", { online });
+    },
+    bridgeCall,
+    async setServiceRule(rule: TestControlRule) {
+      await serviceControl("POST", "/rules", rule);
+    },
+    async clearServiceRules() {
+      await serviceControl("DELETE", "/rules");
     },
   };
 }

@@ -19,6 +19,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   appleClientId: string;
   appleRedirectUri: string;
+  /** The application's listing in the store, opened by the forced-upgrade dialog. */
+  storeListingAddress: string;
   lineChannelId: string;
   pushProjectId: string;
   analyticsProjectId: string;
@@ -49,6 +51,7 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     requestTimeoutMs: 60_000,
     appleClientId: "tw.lorvo.reader.signin",
     appleRedirectUri: `http://localhost:${ports.serviceWeb}/auth/apple/callback`,
+    storeListingAddress: "market://details?id=tw.lorvo.reader",
     lineChannelId: "1650000000",
     pushProjectId: "lorvo-reader",
     analyticsProjectId: "lorvo-reader",

@@ -25,6 +25,7 @@ import {
   type MessageArgs,
   type MessageKey,
 } from "./intl/messages_all";
+import { setDefaultFormattingLocale } from "../utils/formatting_locale";
 
 /** The accessor: `S.of(scope).cancel`, `S.current.totalFileSize(3, "12 MB")`. */
 export type S = MessageLookup;
@@ -90,6 +91,7 @@ export const S = {
     const name = locale.name;
     initializeMessages(name);
     setCurrentLocaleName(name);
+    setDefaultFormattingLocale(name);
     const accessor = Object.create(accessorPrototype) as S;
     currentAccessor = accessor;
     for (const listener of [...listeners]) listener();

@@ -30,6 +30,11 @@ export class Services {
     return (Services._instance ??= new Services());
   }
 
+  /** The one object; when there is none yet, made from `parts` (the rest as start-up makes them). */
+  static instanceWith(parts: Partial<ServicesParts>): Services {
+    return (Services._instance ??= new Services(parts));
+  }
+
   /** Makes `services` the one object (none: the next use makes a new one). */
   static setInstanceForTesting(services: Services | null): void {
     Services._instance = services;

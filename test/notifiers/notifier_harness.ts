@@ -1,13 +1,12 @@
 // State holders against the real stand-in service: one provider scope and one local database per test,
 // with the singletons the holders fetch from the service locator.
-import { settings } from "../../src/common/settings";
 import { SettingsBox } from "../../src/data/settings_box";
 import { UserBox } from "../../src/data/user_box";
 import type { Listenable } from "../../src/notifiers/providers/listenable";
 import type { Override } from "../../src/notifiers/providers/provider";
 import { internetProvider, userProvider } from "../../src/notifiers/providers/providers";
 import { ProviderContainer } from "../../src/notifiers/providers/provider_container";
-import { platformAppOptions } from "../../src/platform/platform_app";
+import { initializePlatformApp, startLineSetup } from "../../src/app_start_steps";
 import type { IsarService } from "../../src/services/isar_service";
 import { testIsarService } from "../../src/services/isar/test_database";
 import type { Services, ServicesParts } from "../../src/services/services";
@@ -31,9 +30,10 @@ export class NotifierHarness {
   /** Starts the stand-in service, once for a file of tests. */
   async open(options: ServiceStateOptions = {}): Promise<void> {
     const service = await startClientHarness(options);
-    // As start-up does, before push, analytics and the LINE sign-in are used.
-    await service.platform.platformApp.initializeApp(platformAppOptions());
-    await service.platform.socialSignIn.line.setup(settings().lineChannelId);
+    // Start-up's own steps, before push, analytics and the LINE sign-in are used; the LINE set-up, which
+    // start-up does not wait for, is awaited here so that no test races it.
+    await initializePlatformApp(service.platform);
+    await startLineSetup(service.platform);
     this._service = service;
   }
 
@@ -64,7 +64,11 @@ export class NotifierHarness {
     const isar = testIsarService();
     await isar.init();
     this._isar = isar;
-    this._services = registerTestSingletons({ mylorvoService: this.service.client, ...parts, isar });
+    this._services = await registerTestSingletons({
+      mylorvoService: this.service.client,
+      ...parts,
+      isarService: isar,
+    });
     this._container = new ProviderContainer({ overrides });
     await this._container.read(internetProvider.notifier).init();
     // Box notifications of the clean-up are delivered before the test starts.

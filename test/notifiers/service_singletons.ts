@@ -1,30 +1,22 @@
-// The one place where tests register the singletons the holders fetch from the service locator, in the
-// order start-up registers them, so no harness can leave the push or analytics service out.
+// Tests register the singletons the holders fetch from the service locator through start-up's own
+// registration, so a test sees the same services, in the same order, as the application does.
+import { DependencyInjection, type InjectionParts } from "../../src/services/dependency_injection";
 import { injector } from "../../src/services/injector";
-import { IsarService } from "../../src/services/isar_service";
-import { NotificationService } from "../../src/services/notification/notification_service";
-import { Services, type ServicesParts } from "../../src/services/services";
-import { TrackService } from "../../src/services/track/track_service";
+import type { IsarService } from "../../src/services/isar_service";
+import { Services } from "../../src/services/services";
 
-export interface TestSingletons extends Partial<ServicesParts> {
-  isar: IsarService;
+export interface TestSingletons extends InjectionParts {
+  isarService: IsarService;
 }
 
 /**
- * Forgets every earlier registration, then registers `Services` (made from the given parts, the rest made
- * as start-up makes them), the local database, and the services holder's push and analytics services.
- * Tests that need further singletons register them afterwards.
+ * Forgets every earlier registration, then registers what start-up registers, with the given parts in
+ * place of the ones start-up would make. Tests that need further singletons register them afterwards.
  */
-export function registerTestSingletons(parts: TestSingletons): Services {
-  const { isar, ...serviceParts } = parts;
-  injector.resetForTesting();
-  const services = new Services(serviceParts);
-  Services.setInstanceForTesting(services);
-  injector.registerSingleton(Services, services);
-  injector.registerSingleton(IsarService, isar);
-  injector.registerSingleton(NotificationService, services.notificationService);
-  injector.registerSingleton(TrackService, services.trackService);
-  return services;
+export async function registerTestSingletons(parts: TestSingletons): Promise<Services> {
+  forgetTestSingletons();
+  await DependencyInjection.inject(parts);
+  return injector.get(Services);
 }
 
 /** Forgets every registration and the services holder. */

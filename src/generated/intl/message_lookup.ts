@@ -190,6 +190,8 @@ export interface MessageLookup {
   readonly rentedStatus: string;
   readonly reply: string;
   replyCount(count: number): string;
+  /** The action of the page a failed start-up shows. */
+  readonly retry: string;
   readonly sameAsDevice: string;
   readonly save: string;
   readonly saveFail: string;

@@ -190,6 +190,7 @@ export const messagesZhCn: MessageLookup = {
   rentedStatus: "租阅状态",
   reply: "回复",
   replyCount: (count: number) => `${count}则回复`,
+  retry: "重试",
   sameAsDevice: "跟随系统",
   save: "保存",
   saveFail: "保存失败或未开启授权",

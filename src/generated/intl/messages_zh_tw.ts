@@ -190,6 +190,7 @@ export const messagesZhTw: MessageLookup = {
   rentedStatus: "租閱狀態",
   reply: "回覆",
   replyCount: (count: number) => `${count}則回覆`,
+  retry: "重試",
   sameAsDevice: "自動(與使用裝置相同)",
   save: "儲存",
   saveFail: "儲存失敗或未開啟授權",

@@ -1,0 +1,197 @@
+// The route table: the 17 top-level routes with the item page's child route, and the four branches of the
+// tab shell. Every page but the first is loaded when first shown.
+import { lazy, type ComponentType } from "react";
+import { valueProvider, changeProvider } from "../notifiers/providers/provider";
+import { StateNotifier } from "../notifiers/providers/state_notifier";
+import { AppInit } from "../screens/onboard/app_init";
+import { UNIQUE_PAGE_KEY, defineRoute, type AppRoute, type ShellBranch } from "./app_route";
+import {
+  accountManagementNavigatorKey,
+  collectionNavigatorKey,
+  homeNavigatorKey,
+  shelfNavigatorKey,
+} from "./navigator_keys";
+import { PageStackRouter, type RouterConfig } from "./page_stack_router";
+import {
+  booklistArguments,
+  categoryArguments,
+  commentDetailArguments,
+  epubArguments,
+  itemArguments,
+  noArguments,
+  searchArguments,
+  searchResultArguments,
+  searchResultPageKey,
+  seriesIdArguments,
+} from "./route_arguments";
+import type { PlaceholderArguments } from "../widgets/placeholder/route_placeholder";
+
+function lazyNamed<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const InstructionScreen = lazyNamed(
+  async () => (await import("../screens/onboard/instruction_screen")).InstructionScreen,
+);
+const ScaffoldWithNestedNavigation = lazyNamed(
+  async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
+);
+const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
+// The screens of the store, library and account come later; until then each route shows what it was given.
+const RoutePlaceholder = lazyNamed(
+  async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
+);
+const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
+
+function placeholder(name: string) {
+  return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
+}
+
+function gatedPlaceholder(name: string, gate: { requiresConnection: boolean; requiresLogin: boolean }) {
+  return (args: PlaceholderArguments) => <GatedPlaceholder name={name} args={args} {...gate} />;
+}
+
+const commentDetailRoute = defineRoute({
+  name: "/comment-detail",
+  path: "comment-detail",
+  args: commentDetailArguments,
+  page: placeholder("/comment-detail"),
+});
+
+export const appRoutes: readonly AppRoute[] = [
+  defineRoute({ name: "/", path: "/", args: noArguments, page: () => <AppInit /> }),
+  defineRoute({
+    name: "/instruction",
+    path: "/instruction",
+    args: noArguments,
+    page: () => <InstructionScreen />,
+  }),
+  defineRoute({ name: "/login", path: "/login", args: noArguments, page: placeholder("/login") }),
+  defineRoute({
+    name: "/item",
+    path: "/item/:seriesId",
+    args: itemArguments,
+    page: placeholder("/item"),
+    routes: [commentDetailRoute],
+  }),
+  defineRoute({
+    name: "/item-summary",
+    path: "/item-summary/:seriesId",
+    args: seriesIdArguments,
+    page: placeholder("/item-summary"),
+  }),
+  defineRoute({
+    name: "/item-downloaded",
+    path: "/item-downloaded/:seriesId",
+    args: seriesIdArguments,
+    page: placeholder("/item-downloaded"),
+  }),
+  defineRoute({
+    name: "/epub",
+    path: "/epub/:tid",
+    args: epubArguments,
+    page: placeholder("/epub"),
+    // Opening the reader always builds a fresh reading page, even for the location already shown.
+    pageKey: () => UNIQUE_PAGE_KEY,
+  }),
+  defineRoute({
+    name: "/booklist",
+    path: "/booklist/:id",
+    args: booklistArguments,
+    page: placeholder("/booklist"),
+  }),
+  defineRoute({
+    name: "/explore-more",
+    path: "/explore-more",
+    args: noArguments,
+    page: placeholder("/explore-more"),
+  }),
+  defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: placeholder("/setting") }),
+  defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
+  defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
+  defineRoute({
+    name: "/search-result",
+    path: "/search-result",
+    args: searchResultArguments,
+    page: gatedPlaceholder("/search-result", { requiresConnection: true, requiresLogin: false }),
+    pageKey: searchResultPageKey,
+  }),
+  defineRoute({
+    name: "/category",
+    path: "/category",
+    args: categoryArguments,
+    page: placeholder("/category"),
+  }),
+  defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: placeholder("/top-up") }),
+  defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: placeholder("/user-data") }),
+  defineRoute({
+    name: "/user-avatar",
+    path: "/user-avatar",
+    args: noArguments,
+    page: placeholder("/user-avatar"),
+  }),
+];
+
+export const shellBranches: readonly ShellBranch[] = [
+  {
+    index: 0,
+    path: "/home",
+    navigatorKey: homeNavigatorKey,
+    label: (s) => s.home,
+    glyph: 59451,
+    page: () => <GatedPlaceholder name="/home" args={{}} requiresConnection={true} requiresLogin={false} />,
+  },
+  {
+    index: 1,
+    path: "/shelf",
+    navigatorKey: shelfNavigatorKey,
+    label: (s) => s.shelf,
+    glyph: 59536,
+    page: () => <GatedPlaceholder name="/shelf" args={{}} requiresConnection={false} requiresLogin={true} />,
+  },
+  {
+    index: 2,
+    path: "/collection",
+    navigatorKey: collectionNavigatorKey,
+    label: (s) => s.collection,
+    glyph: 59448,
+    page: () => (
+      <GatedPlaceholder name="/collection" args={{}} requiresConnection={false} requiresLogin={true} />
+    ),
+  },
+  {
+    index: 3,
+    path: "/account-management",
+    navigatorKey: accountManagementNavigatorKey,
+    label: (s) => s.accountManagement,
+    glyph: 59394,
+    page: () => (
+      <GatedPlaceholder
+        name="/account-management"
+        args={{}}
+        requiresConnection={false}
+        requiresLogin={true}
+      />
+    ),
+  },
+];
+
+/** Everything the router needs but the routes, which come from `routesProvider`. */
+export const shellRouterConfig: Omit<RouterConfig, "routes"> = {
+  branches: shellBranches,
+  shell: () => <ScaffoldWithNestedNavigation />,
+  notFound: (problem) => <NotFoundPage problem={problem} />,
+  initialLocation: "/",
+};
+
+/** The 17 top-level routes, in the order of the route table. */
+export const routesProvider = valueProvider(
+  "routesProvider",
+  () => new StateNotifier<readonly AppRoute[]>(appRoutes),
+);
+
+/** The one router, made when the root view first reads it; no redirects, no guards, starting at "/". */
+export const nestedRouterProvider = changeProvider(
+  "nestedRouterProvider",
+  (ref) => new PageStackRouter({ ...shellRouterConfig, routes: ref.read(routesProvider) }),
+);

@@ -1,0 +1,73 @@
+// Hooks through which end-to-end tests, benchmarks and the screenshot script drive the navigator of a
+// running page. Installed only when the host was started by a test harness, never in a page a user opens.
+import { CategoryGroup } from "../common/enums/category_group";
+import { Comment } from "../entities/comment";
+import type { ProviderContainer } from "../notifiers/providers/provider_container";
+import { selectModeProvider } from "../notifiers/select_mode_notifier";
+import type { PageStackRouter } from "./page_stack_router";
+
+export interface RouterPageState {
+  kind: string;
+  name: string;
+  location: string;
+}
+
+export interface RouterTestHooks {
+  /** Called by the navigator's root view when it is mounted. */
+  attach(router: PageStackRouter, container: ProviderContainer): void;
+  /** Resolves once the root view's navigator is mounted. */
+  ready(): Promise<void>;
+  go(location: string, extra?: unknown): void;
+  push(location: string, extra?: unknown): void;
+  /** Pushes a location whose page needs an extra value, with a sample one made in the page. */
+  pushWithSampleExtra(location: string, extra: "categoryGroup" | "comment"): void;
+  pop(): void;
+  pages(): RouterPageState[];
+  currentLocation(): string;
+  /** The shown tab, or -1 without the shell. */
+  currentTab(): number;
+  setSelectMode(on: boolean): void;
+}
+
+declare global {
+  interface Window {
+    lorvoRouterTestHooks?: RouterTestHooks;
+  }
+}
+
+export function installRouterTestHooks(target: Window): void {
+  let attached: { router: PageStackRouter; container: ProviderContainer } | null = null;
+  const waiting: Array<() => void> = [];
+  const current = () => {
+    if (!attached) throw new Error("No navigator is mounted");
+    return attached;
+  };
+  target.lorvoRouterTestHooks = {
+    attach(router, container) {
+      attached = { router, container };
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+    ready() {
+      if (attached) return Promise.resolve();
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    go: (location, extra) => current().router.go(location, extra),
+    push: (location, extra) => void current().router.push(location, extra),
+    pushWithSampleExtra(location, extra) {
+      const value =
+        extra === "categoryGroup"
+          ? CategoryGroup.comic
+          : new Comment({ user_name: "閱民", score: 4, comment: "好看", spoiler: false, replies: [] });
+      void current().router.push(location, value);
+    },
+    pop: () => current().router.pop(),
+    pages: () => current().router.pages.map((p) => ({ kind: p.kind, name: p.name, location: p.location })),
+    currentLocation: () => current().router.currentLocation,
+    currentTab: () => current().router.shell?.currentIndex ?? -1,
+    setSelectMode(on) {
+      const notifier = current().container.read(selectModeProvider.notifier);
+      if (on) notifier.open();
+      else notifier.close();
+    },
+  };
+}
