@@ -128,7 +128,7 @@ async function seedPageHtml(url: string): Promise<string> {
   const script = bundle.outputFiles[0].text.replace(/<\/script/gi, "<\\/script");
   return html
     .replace(/<script type="module"[^>]*><\/script>/g, "")
-    .replace("</body>", `<script>${script}</script></body>`);
+    .replace("</body>", () => `<script>${script}</script></body>`);
 }
 
 async function measureDataReady(browser: Browser, url: string): Promise<boolean> {
