@@ -1,4 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createMemoryPlatform, type MemoryPlatform } from "../../../test/memory_platform";
+import { installPlatform } from "../../platform/platform";
+import { imageMemory } from "../../services/image_memory";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTheme } from "../../common/themes/app_theme";
 import { localeZhTw } from "../../generated/app_locale";
@@ -131,34 +134,69 @@ describe("Tag", () => {
   });
 });
 
+/** The images of the avatars through the image cache of a memory platform: these load, others fail. */
+function imagePlatform(...loadable: string[]): { release: () => Promise<void> } {
+  const platform: MemoryPlatform = createMemoryPlatform();
+  const png = { contentType: "image/png", bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]) };
+  for (const url of loadable) platform.imageCache.images.set(url, png);
+  let open = () => {};
+  platform.imageCache.gate = new Promise<void>((resolve) => (open = resolve));
+  installPlatform(platform);
+  let made = 0;
+  URL.createObjectURL = vi.fn(() => `blob:test/${++made}`);
+  URL.revokeObjectURL = vi.fn();
+  return {
+    release: async () => {
+      open();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+  };
+}
+
 describe("UserAvatar", () => {
-  it("stands the person glyph in for the head while it loads and when it fails; the frame has none", () => {
+  afterEach(() => {
+    cleanup();
+    imageMemory.clear();
+  });
+
+  it("stands the person glyph in for the head while it loads and when it fails; the frame has none", async () => {
+    const { release } = imagePlatform("http://localhost/head.png");
     render(
       <UserAvatar headUrl="http://localhost/head.png" frameUrl="http://localhost/frame.png" size={70} />,
     );
     const person = () => document.querySelector('[data-glyph="59396"]');
     expect(person()).toHaveAttribute("width", "70");
     expect(person()).toHaveAttribute("fill", "var(--muted-background-color)");
-    const [head, frame] = document.querySelectorAll("img");
-    fireEvent.load(head);
+    await release();
     expect(person()).toBeNull();
-    fireEvent.error(frame);
+    // The frame failed and shows nothing in its place.
+    expect(document.querySelectorAll("img")).toHaveLength(1);
     expect(document.querySelectorAll('[data-glyph="59396"]')).toHaveLength(0);
   });
 
-  it("shows the person glyph when the head fails", () => {
+  it("shows the person glyph when the head fails", async () => {
+    const { release } = imagePlatform();
     render(<UserAvatar headUrl="http://localhost/head.png" size={120} />);
-    fireEvent.error(document.querySelector("img")!);
+    await release();
     expect(document.querySelector('[data-glyph="59396"]')).toHaveAttribute("width", "120");
   });
 });
 
 describe("UserName", () => {
-  it("shows the user label, the name, and the medal only when given", () => {
+  afterEach(() => {
+    cleanup();
+    imageMemory.clear();
+  });
+
+  it("shows the user label, the name, and the medal only when given", async () => {
+    const { release } = imagePlatform("http://localhost/medal.png");
     const view = render(<UserName name="小明" fontSize={20} medalUrl="http://localhost/medal.png" />);
     expect(screen.getByText("閱民")).toBeInTheDocument();
     expect(screen.getByText("小明")).toBeInTheDocument();
-    expect(document.querySelector("img")).toHaveAttribute("src", "http://localhost/medal.png");
+    await release();
+    expect(document.querySelector("img")).toHaveAttribute("src", expect.stringMatching(/^blob:test\//));
     view.rerender(<UserName name="小明" fontSize={20} />);
     expect(document.querySelector("img")).toBeNull();
   });
