@@ -23,6 +23,7 @@ import {
   ChevronLeft,
   ChevronRight,
   CircleAlert,
+  Clapperboard,
   CircleUserRound,
   ClipboardList,
   Coins,
@@ -48,6 +49,7 @@ import {
   PackageOpen,
   PenLine,
   Plus,
+  RadioReceiver,
   RefreshCw,
   Search,
   Settings,
@@ -75,7 +77,9 @@ export type GlyphName =
   | "refresh"
   | "smartphone"
   | "download_for_offline"
-  | "bought_works";
+  | "bought_works"
+  | "video_category"
+  | "radio_drama_category";
 
 export type Glyph = number | GlyphName;
 
@@ -197,6 +201,9 @@ const named: Readonly<Record<GlyphName, Drawing>> = {
   smartphone: { icon: Smartphone },
   download_for_offline: downloadForOffline,
   bought_works: { icon: ShoppingBag },
+  // The category buttons of the two groups that have no glyph of their own.
+  video_category: { icon: Clapperboard },
+  radio_drama_category: { icon: RadioReceiver },
 };
 
 /** Whether a glyph has a drawing of its own. */
