@@ -37,7 +37,10 @@ const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
-const CategoryScreen = lazyNamed(async () => (await import("../screens/home/category_screen")).CategoryScreen);
+const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
+const CategoryScreen = lazyNamed(
+  async () => (await import("../screens/home/category_screen")).CategoryScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -110,7 +113,12 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: placeholder("/setting") }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
-  defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
+  defineRoute({
+    name: "/search",
+    path: "/search",
+    args: searchArguments,
+    page: ({ queryString }) => <SearchScreen queryString={queryString} />,
+  }),
   defineRoute({
     name: "/search-result",
     path: "/search-result",
