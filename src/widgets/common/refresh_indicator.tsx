@@ -2,6 +2,7 @@
 // indicator (stroke 2.5) that follows the pull; let go past the trigger distance, it runs `onRefresh` and
 // spins until that settles. The list inside scrolls on its own and stays scrollable when it is short.
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -22,10 +23,25 @@ export interface RefreshIndicatorProps {
   className?: string;
   /** Set on the scrolling element. */
   testId?: string;
+  /** Given the scrolling element, for a list that follows its scroll position. */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
-export function RefreshIndicator({ onRefresh, children, className, testId }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  className,
+  testId,
+  scrollerRef,
+}: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef?.(element);
+    },
+    [scrollerRef],
+  );
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -100,7 +116,7 @@ export function RefreshIndicator({ onRefresh, children, className, testId }: Ref
         </div>
       )}
       <div
-        ref={scroller}
+        ref={setScroller}
         className={styles.scroller}
         data-testid={testId}
         onMouseDown={onMouseDown}
