@@ -18,6 +18,7 @@ import { HostLocalNotifications } from "./host_local_notifications";
 import { HostNotificationPermission } from "./host_notification_permission";
 import { HostPackageInfo } from "./host_package_info";
 import { HostStoreListing } from "./host_store_listing";
+import { HostSystemChrome, HostWebViewEvents } from "./host_system_chrome";
 
 export interface PlatformStandIns {
   platformApp: HostPlatformApp;
@@ -29,6 +30,8 @@ export interface PlatformStandIns {
   deviceInfo: HostDeviceInfo;
   packageInfo: HostPackageInfo;
   storeListing: HostStoreListing;
+  systemChrome: HostSystemChrome;
+  webViewEvents: HostWebViewEvents;
   socialSignIn: HostSocialSignIn;
   /** Where sign-in pages are shown when the platform runs in-process (Node): to the test. */
   signInPages: RecordedSignInPages;
@@ -72,6 +75,8 @@ export function createPlatformStandIns(options: PlatformStandInsOptions): Platfo
     deviceInfo: new HostDeviceInfo(),
     packageInfo: new HostPackageInfo(),
     storeListing: new HostStoreListing(),
+    systemChrome: new HostSystemChrome(),
+    webViewEvents: new HostWebViewEvents(),
     socialSignIn: new HostSocialSignIn({ http: options.http, webHost: options.webHost }),
     signInPages: new RecordedSignInPages(),
   };
@@ -92,6 +97,8 @@ export function standInMembers(
     deviceInfo: standIns.deviceInfo,
     packageInfo: standIns.packageInfo,
     storeListing: standIns.storeListing,
+    systemChrome: standIns.systemChrome,
+    webViewEvents: standIns.webViewEvents,
     socialSignIn: createSocialSignIn(standIns.socialSignIn, presenter, { appClientId: APP_PACKAGE_NAME }),
   };
 }

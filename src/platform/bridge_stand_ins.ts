@@ -21,6 +21,7 @@ import type {
 } from "./social_sign_in";
 import { createSocialSignIn } from "./social_sign_in_sdks";
 import type { StoreListing } from "./store_listing";
+import type { DeviceOrientation, SystemChrome, WebViewEvents } from "./system_chrome";
 
 class BridgePlatformApp implements PlatformApp {
   constructor(private readonly bridge: BridgeClient) {}
@@ -125,6 +126,31 @@ class BridgeStoreListing implements StoreListing {
   }
 }
 
+class BridgeSystemChrome implements SystemChrome {
+  constructor(private readonly bridge: BridgeClient) {}
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    return this.bridge.call("system-chrome", "setPreferredOrientations", { orientations });
+  }
+}
+
+class BridgeWebViewEvents implements WebViewEvents {
+  private readonly _gone = new Set<() => void>();
+
+  constructor(bridge: BridgeClient) {
+    bridge.on("web-view", (event) => {
+      if (event?.kind !== "renderProcessGone") return;
+      for (const listener of [...this._gone]) listener();
+    });
+  }
+
+  onRenderProcessGone(listener: () => void): () => void {
+    this._gone.add(listener);
+    return () => {
+      this._gone.delete(listener);
+    };
+  }
+}
+
 class BridgeSocialSignInBroker implements SocialSignInBroker {
   constructor(private readonly bridge: BridgeClient) {}
   begin(
@@ -156,6 +182,8 @@ export function createBridgeStandIns(
     deviceInfo: new BridgeDeviceInfo(bridge),
     packageInfo: new BridgePackageInfo(bridge),
     storeListing: new BridgeStoreListing(bridge),
+    systemChrome: new BridgeSystemChrome(bridge),
+    webViewEvents: new BridgeWebViewEvents(bridge),
     socialSignIn: createSocialSignIn(new BridgeSocialSignInBroker(bridge), presenter, {
       appClientId: APP_PACKAGE_NAME,
     }),

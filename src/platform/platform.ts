@@ -15,6 +15,7 @@ import type { PlatformApp } from "./platform_app";
 import type { PushMessaging } from "./push_messaging";
 import type { SocialSignIn } from "./social_sign_in";
 import type { StoreListing } from "./store_listing";
+import type { SystemChrome, WebViewEvents } from "./system_chrome";
 
 export interface FileStat {
   size: number;
@@ -135,6 +136,10 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   storeListing: StoreListing;
+  /** The orientations the screen may take. */
+  systemChrome: SystemChrome;
+  /** What the platform reports of the reading view's web content. */
+  webViewEvents: WebViewEvents;
   socialSignIn: SocialSignIn;
 }
 
@@ -150,6 +155,8 @@ export type StandInMembers = Pick<
   | "deviceInfo"
   | "packageInfo"
   | "storeListing"
+  | "systemChrome"
+  | "webViewEvents"
   | "socialSignIn"
 >;
 
