@@ -4,9 +4,8 @@
 //
 // The gallery is served by Vite's development server on a free loopback port; nothing is built.
 import * as fs from "node:fs/promises";
-import type { ServerResponse } from "node:http";
 import * as nodePath from "node:path";
-import { createServer, type Plugin } from "vite";
+import { createServer } from "vite";
 import { launchChromium } from "./chromium_launcher";
 import { PROJECT_ROOT } from "./stack_processes";
 
@@ -23,31 +22,6 @@ const sections = [
   "snack",
 ];
 
-/** An image address that never answers (the loading state) and one that fails. */
-function galleryImages(): Plugin {
-  const waiting = new Set<ServerResponse>();
-  return {
-    name: "gallery-images",
-    configureServer(server) {
-      server.middlewares.use((request, response, next) => {
-        if (request.url === "/gallery-slow.png") {
-          waiting.add(response);
-          return;
-        }
-        if (request.url === "/gallery-missing.png") {
-          response.statusCode = 404;
-          response.end();
-          return;
-        }
-        next();
-      });
-      server.httpServer?.once("close", () => {
-        for (const response of waiting) response.destroy();
-      });
-    },
-  };
-}
-
 async function main(): Promise<void> {
   const outDir = nodePath.resolve(process.argv[2] ?? "/tmp/theme-shots");
   await fs.mkdir(outDir, { recursive: true });
@@ -56,7 +30,6 @@ async function main(): Promise<void> {
     configFile: nodePath.join(PROJECT_ROOT, "vite.config.ts"),
     appType: "mpa",
     logLevel: "warn",
-    plugins: [galleryImages()],
     server: { host: "127.0.0.1", port: 0, strictPort: true, hmr: false },
   });
   await server.listen();

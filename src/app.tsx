@@ -51,16 +51,17 @@ function subscribeToLanguages(onChange: () => void): () => void {
 export function App({ onViewError }: AppProps) {
   const container = useContainer();
   const [hooks] = useState(() => new AppSessionHooks(container));
-  const user = useWatch(userProvider);
-  const internet = useWatch(internetProvider.notifier);
+  // Watched, so the root view is built again when they change.
+  useWatch(userProvider);
+  useWatch(internetProvider.notifier);
   const language = useWatch(languageProvider);
   const themeMode = useWatch(themeProvider);
   const device = useSyncExternalStore(subscribeToLanguages, currentDeviceLocales, currentDeviceLocales);
 
   // At every commit, as the holders call the hooks only while they are set.
   useEffect(() => {
-    user.appState = hooks;
-    internet.appState = hooks;
+    container.read(userProvider).appState = hooks;
+    container.read(internetProvider.notifier).appState = hooks;
   });
 
   // Before the frame is drawn, so a new language shows in the frame that follows the change.

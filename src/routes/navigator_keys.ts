@@ -8,6 +8,14 @@ export class NavigatorKey {
 
   constructor(readonly label: string) {}
 
+  /** Holds `context` until the returned function is called, unless another context came since. */
+  attach(context: ViewContext): () => void {
+    this.currentContext = context;
+    return () => {
+      if (this.currentContext === context) this.currentContext = null;
+    };
+  }
+
   toString(): string {
     return `NavigatorKey(${this.label})`;
   }

@@ -1,9 +1,12 @@
 // A render error inside one page stays in that page: it is recorded as a fatal crash report and the page
 // shows an error notice, while the tab bar and the other pages keep working.
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from "react";
 import { platform } from "../platform/platform";
-import { useTexts } from "../widgets/common/use_texts";
-import { NoticePage } from "./notice_page";
+
+// Loaded only when a page fails, so the first screen does not carry it.
+const PageErrorNotice = lazy(async () => ({
+  default: (await import("./page_error_notice")).PageErrorNotice,
+}));
 
 interface Props {
   /** The page's route name, told in the report. */
@@ -35,11 +38,11 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PageErrorNotice /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Suspense fallback={null}>
+        <PageErrorNotice />
+      </Suspense>
+    );
   }
-}
-
-function PageErrorNotice() {
-  const s = useTexts();
-  return <NoticePage title={s.errorDialogTitle} text={s.errorDialogText} testId="page-error" role="alert" />;
 }

@@ -41,10 +41,5 @@ export function stackKeys(pages: readonly PageEntry[]): string[] {
 /** Keeps a navigator key's view context while its navigator is mounted. */
 export function useNavigatorKey(key: NavigatorKey): void {
   const context = useViewContext();
-  useEffect(() => {
-    key.currentContext = context;
-    return () => {
-      if (key.currentContext === context) key.currentContext = null;
-    };
-  }, [key, context]);
+  useEffect(() => key.attach(context), [key, context]);
 }

@@ -4,6 +4,7 @@ import { renderRouter, settle, type RouterHarness } from "../../test/routes/rout
 import { StateNotifier } from "../notifiers/providers/state_notifier";
 import { defineRoute, type AppRoute } from "./app_route";
 import { usePopScope } from "./page_scope";
+import { homeNavigatorKey, rootNavigatorKey, shelfNavigatorKey } from "./navigator_keys";
 import { noArguments } from "./route_arguments";
 import { appRoutes, routesProvider } from "./route_table";
 
@@ -40,6 +41,18 @@ function withExtraRoutes() {
 }
 
 describe("the root stack", () => {
+  it("gives the navigator keys their view context once their navigator is built, and none after", async () => {
+    harness = await renderRouter();
+    expect(rootNavigatorKey.currentContext?.router).toBe(harness.router);
+    expect(homeNavigatorKey.currentContext?.router).toBe(harness.router);
+    // A tab's navigator is built when the tab is first shown.
+    expect(shelfNavigatorKey.currentContext).toBeNull();
+    harness.unmount();
+    harness = null;
+    expect(rootNavigatorKey.currentContext).toBeNull();
+    expect(homeNavigatorKey.currentContext).toBeNull();
+  });
+
   it("keeps covered pages mounted, hidden and out of reach, and shows them again as they were", async () => {
     harness = await renderRouter();
     await harness.navigate((router) => void router.pushNamed("/setting"));

@@ -13,6 +13,8 @@ import { ProviderContainer } from "../../src/notifiers/providers/provider_contai
 import { ProviderScope } from "../../src/notifiers/providers/react/provider_scope";
 import { r18CoverProvider } from "../../src/notifiers/r18_cover_notifier";
 import type { ThemeMode } from "../../src/notifiers/theme_notifier";
+import type { CachedImageData, ImageCache } from "../../src/platform/image_cache";
+import { installPlatform, type Platform } from "../../src/platform/platform";
 import { CheckBox } from "../../src/widgets/common/check_box";
 import { CustomIcon, glyphNames, glyphNumbers } from "../../src/widgets/common/custom_icon";
 import { CustomListTile } from "../../src/widgets/common/custom_list_tile";
@@ -34,12 +36,21 @@ const params = new URLSearchParams(location.search);
 const section = params.get("section") ?? "controls";
 const mode = (params.get("theme") ?? "light") as ThemeMode;
 
-function svgUrl(svg: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+const IMAGES = "https://images.gallery.test";
+/** An image that never arrives (the loading state) and one the cache has not (the error state). */
+const slowImage = `${IMAGES}/slow.png`;
+const missingImage = `${IMAGES}/missing.png`;
+const svgImages = new Map<string, string>();
+
+function svgImage(name: string, svg: string): string {
+  const url = `${IMAGES}/${name}.svg`;
+  svgImages.set(url, svg);
+  return url;
 }
 
 function coverUrl(hue: number, title: string): string {
-  return svgUrl(
+  return svgImage(
+    `cover-${title}`,
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 140 196"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
       `<stop offset="0" stop-color="hsl(${hue} 70% 60%)"/><stop offset="1" stop-color="hsl(${hue + 40} 70% 35%)"/></linearGradient></defs>` +
       `<rect width="140" height="196" fill="url(#g)"/><circle cx="70" cy="80" r="36" fill="#ffffff" fill-opacity="0.35"/>` +
@@ -47,18 +58,37 @@ function coverUrl(hue: number, title: string): string {
   );
 }
 
-const head = svgUrl(
+const head = svgImage(
+  "head",
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="40" fill="#fdca9b"/>` +
     `<circle cx="36" cy="45" r="5" fill="#333"/><circle cx="64" cy="45" r="5" fill="#333"/><path d="M35 65q15 12 30 0" stroke="#333" stroke-width="4" fill="none"/></svg>`,
 );
-const frame = svgUrl(
+const frame = svgImage(
+  "frame",
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="45" fill="none" stroke="#8fc31f" stroke-width="6"/>` +
     `<circle cx="50" cy="5" r="6" fill="#fbad78"/></svg>`,
 );
-const medal = svgUrl(
+const medal = svgImage(
+  "medal",
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 40"><rect x="2" y="2" width="56" height="36" rx="8" fill="#fbad78"/>` +
     `<text x="30" y="27" font-size="18" text-anchor="middle" fill="#fff">LV5</text></svg>`,
 );
+
+/** The network images of the page, in place of the device's image cache. */
+class GalleryImages implements ImageCache {
+  load(url: string): Promise<CachedImageData> {
+    if (url === slowImage) return new Promise(() => {});
+    const svg = svgImages.get(url);
+    if (svg === undefined) return Promise.reject(new Error(`no image at ${url} in the gallery`));
+    return Promise.resolve({ contentType: "image/svg+xml", bytes: new TextEncoder().encode(svg) });
+  }
+
+  async size(): Promise<number> {
+    return 0;
+  }
+
+  async clear(): Promise<void> {}
+}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -172,12 +202,12 @@ function Covers({ showAdult }: { showAdult: boolean }) {
   const cells: [string, string | undefined, boolean][] = [
     ["no url", undefined, false],
     ["empty url", "", false],
-    ["loading", "/gallery-slow.png", false],
-    ["error", "/gallery-missing.png", false],
+    ["loading", slowImage, false],
+    ["error", missingImage, false],
     ["loaded", coverUrl(90, "TITAN"), false],
     ["adult", coverUrl(330, "R18"), true],
     ["adult 2", coverUrl(200, "NIGHT"), true],
-    ["loading adult", "/gallery-slow.png", true],
+    ["loading adult", slowImage, true],
   ];
   return (
     <>
@@ -272,7 +302,7 @@ function Texts() {
       <Section title="avatar and name">
         <div className={styles.row}>
           <UserAvatar headUrl={head} frameUrl={frame} size={70} />
-          <UserAvatar headUrl="/gallery-missing.png" size={70} />
+          <UserAvatar headUrl={missingImage} size={70} />
           <UserName name="小明同學" fontSize={20} medalUrl={medal} />
         </div>
       </Section>
@@ -376,6 +406,8 @@ function Gallery() {
   );
 }
 
+// The views shown here reach only the image cache of the platform.
+installPlatform({ imageCache: new GalleryImages() } as Partial<Platform> as Platform);
 S.load(localeZhTw);
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -1,8 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryPlatform, type MemoryPlatform } from "../../../test/memory_platform";
-import { installPlatform } from "../../platform/platform";
-import { imageMemory } from "../../services/image_memory";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetImages, installMemoryImages, PNG_BYTES, type MemoryImages } from "../../../test/memory_images";
 import { AppTheme } from "../../common/themes/app_theme";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
@@ -134,69 +132,63 @@ describe("Tag", () => {
   });
 });
 
-/** The images of the avatars through the image cache of a memory platform: these load, others fail. */
-function imagePlatform(...loadable: string[]): { release: () => Promise<void> } {
-  const platform: MemoryPlatform = createMemoryPlatform();
-  const png = { contentType: "image/png", bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]) };
-  for (const url of loadable) platform.imageCache.images.set(url, png);
-  let open = () => {};
-  platform.imageCache.gate = new Promise<void>((resolve) => (open = resolve));
-  installPlatform(platform);
-  let made = 0;
-  URL.createObjectURL = vi.fn(() => `blob:test/${++made}`);
-  URL.revokeObjectURL = vi.fn();
-  return {
-    release: async () => {
-      open();
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    },
-  };
-}
-
 describe("UserAvatar", () => {
-  afterEach(() => {
-    cleanup();
-    imageMemory.clear();
+  const headUrl = "http://localhost/head.png";
+  let images: MemoryImages;
+  beforeEach(() => {
+    images = installMemoryImages(headUrl);
   });
+  afterEach(forgetImages);
+
+  const persons = () => document.querySelectorAll('[data-glyph="59396"]');
 
   it("stands the person glyph in for the head while it loads and when it fails; the frame has none", async () => {
-    const { release } = imagePlatform("http://localhost/head.png");
-    render(
-      <UserAvatar headUrl="http://localhost/head.png" frameUrl="http://localhost/frame.png" size={70} />,
-    );
-    const person = () => document.querySelector('[data-glyph="59396"]');
-    expect(person()).toHaveAttribute("width", "70");
-    expect(person()).toHaveAttribute("fill", "var(--muted-background-color)");
-    await release();
-    expect(person()).toBeNull();
-    // The frame failed and shows nothing in its place.
-    expect(document.querySelectorAll("img")).toHaveLength(1);
-    expect(document.querySelectorAll('[data-glyph="59396"]')).toHaveLength(0);
+    images.hold();
+    render(<UserAvatar headUrl={headUrl} frameUrl="http://localhost/frame.png" size={70} />);
+    expect(persons()).toHaveLength(1);
+    expect(persons()[0]).toHaveAttribute("width", "70");
+    expect(persons()[0]).toHaveAttribute("fill", "var(--muted-background-color)");
+    expect(document.querySelector("img")).toBeNull();
+
+    await images.release();
+    // The head is shown; the frame, which has no image in the cache, shows nothing in its place.
+    expect(persons()).toHaveLength(0);
+    const shown = document.querySelectorAll("img");
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toHaveAttribute("src", "blob:test/1");
+    expect(images.platform.imageCache.loads).toEqual([headUrl, "http://localhost/frame.png"]);
   });
 
-  it("shows the person glyph when the head fails", async () => {
-    const { release } = imagePlatform();
-    render(<UserAvatar headUrl="http://localhost/head.png" size={120} />);
-    await release();
-    expect(document.querySelector('[data-glyph="59396"]')).toHaveAttribute("width", "120");
+  it.each([
+    ["the image cache has none", "http://localhost/missing.png", () => {}],
+    ["its bytes do not decode", headUrl, () => fireEvent.error(document.querySelector("img")!)],
+  ])("shows the person glyph when the head fails: %s", async (_name, url, breakImage) => {
+    render(<UserAvatar headUrl={url} size={120} />);
+    await images.release();
+    breakImage();
+    expect(persons()).toHaveLength(1);
+    expect(persons()[0]).toHaveAttribute("width", "120");
+    expect(document.querySelector("img")).toBeNull();
   });
 });
 
 describe("UserName", () => {
-  afterEach(() => {
-    cleanup();
-    imageMemory.clear();
+  const medalUrl = "http://localhost/medal.png";
+  let images: MemoryImages;
+  beforeEach(() => {
+    images = installMemoryImages(medalUrl);
   });
+  afterEach(forgetImages);
 
   it("shows the user label, the name, and the medal only when given", async () => {
-    const { release } = imagePlatform("http://localhost/medal.png");
-    const view = render(<UserName name="小明" fontSize={20} medalUrl="http://localhost/medal.png" />);
+    const view = render(<UserName name="小明" fontSize={20} medalUrl={medalUrl} />);
     expect(screen.getByText("閱民")).toBeInTheDocument();
     expect(screen.getByText("小明")).toBeInTheDocument();
-    await release();
-    expect(document.querySelector("img")).toHaveAttribute("src", expect.stringMatching(/^blob:test\//));
+    await images.release();
+    // The medal's own bytes, from the image cache.
+    expect(document.querySelector("img")).toHaveAttribute("src", "blob:test/1");
+    expect(images.platform.imageCache.loads).toEqual([medalUrl]);
+    expect(new Uint8Array(await images.made[0].arrayBuffer())).toEqual(PNG_BYTES);
     view.rerender(<UserName name="小明" fontSize={20} />);
     expect(document.querySelector("img")).toBeNull();
   });

@@ -1,43 +1,24 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryPlatform, type MemoryPlatform } from "../../../test/memory_platform";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { forgetImages, installMemoryImages, type MemoryImages } from "../../../test/memory_images";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
 import { ProviderContainer } from "../../notifiers/providers/provider_container";
 import { ProviderScope } from "../../notifiers/providers/react/provider_scope";
 import { r18CoverProvider } from "../../notifiers/r18_cover_notifier";
-import { installPlatform } from "../../platform/platform";
-import { imageMemory } from "../../services/image_memory";
 import { VerticalCover } from "./vertical_cover";
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-let platform: MemoryPlatform;
-/** Lets the image cache answer the loads held so far. */
-let release: () => Promise<void>;
+const coverUrl = "http://localhost:5174/covers/1.jpg";
+let images: MemoryImages;
 
 beforeAll(() => {
   S.load(localeZhTw);
 });
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  platform.imageCache.images.set(coverUrl, { contentType: "image/png", bytes: PNG });
-  let open = () => {};
-  platform.imageCache.gate = new Promise<void>((resolve) => (open = resolve));
-  release = async () => {
-    open();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  };
-  installPlatform(platform);
-  URL.createObjectURL = vi.fn(() => "blob:test/cover");
-  URL.revokeObjectURL = vi.fn();
+  images = installMemoryImages(coverUrl);
 });
 
-afterEach(() => {
-  cleanup();
-  imageMemory.clear();
-});
+afterEach(forgetImages);
 
 function renderCover(url: string | undefined, isAdult: boolean, container = new ProviderContainer()) {
   const view = render(
@@ -48,8 +29,6 @@ function renderCover(url: string | undefined, isAdult: boolean, container = new 
   return { ...view, container };
 }
 
-const coverUrl = "http://localhost:5174/covers/1.jpg";
-
 /** The cover's image element, shown or not. */
 function coverImage(): HTMLImageElement {
   const image = document.querySelector<HTMLImageElement>('img[alt="封面"]');
@@ -58,7 +37,7 @@ function coverImage(): HTMLImageElement {
 }
 
 describe("VerticalCover", () => {
-  it("shows an empty box without an address, and the error box for an empty one, fetching nothing", () => {
+  it("shows an empty box without an address, and the error box for an empty one, fetching nothing", async () => {
     renderCover(undefined, false);
     expect(screen.getByTestId("vertical-cover")).not.toHaveTextContent("圖片載入失敗");
     expect(document.querySelector("img")).toBeNull();
@@ -66,24 +45,49 @@ describe("VerticalCover", () => {
     renderCover("", true);
     expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
     expect(document.querySelector("img")).toBeNull();
+    await images.release();
+    expect(images.platform.imageCache.loads).toEqual([]);
   });
 
-  it("shows the loading box while the image loads and the error box when it fails", async () => {
-    platform.imageCache.images.delete(coverUrl);
-    renderCover(coverUrl, false);
-    expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
-    expect(document.querySelector("img")).toBeNull();
-    await release();
+  it.each([
+    ["a work for all ages", false],
+    ["an adult work", true],
+  ])(
+    "shows the loading box while the image loads and the error box when it fails, for %s",
+    async (_name, isAdult) => {
+      const missing = "http://localhost:5174/covers/missing.jpg";
+      images.hold();
+      renderCover(missing, isAdult);
+      expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
+      expect(document.querySelector("img")).toBeNull();
+
+      await images.release();
+      expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
+      expect(screen.queryByText("圖片載入中...")).not.toBeInTheDocument();
+      // The error box looks the same for adult works: no veil, no mask.
+      expect(document.querySelector("img")).toBeNull();
+      expect(images.platform.imageCache.loads).toEqual([missing]);
+    },
+  );
+
+  it("shows the error box when the cover's bytes do not decode", async () => {
+    renderCover(coverUrl, true);
+    await images.release();
+    fireEvent.error(coverImage());
     expect(screen.getByText("圖片載入失敗")).toBeInTheDocument();
-    expect(screen.queryByText("圖片載入中...")).not.toBeInTheDocument();
+    expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
   });
 
   it("blurs and masks a loaded adult cover until adult covers are allowed, without loading it again", async () => {
+    images.hold();
     const { container } = renderCover(coverUrl, true);
     // The loading box looks the same for adult works.
+    expect(screen.getByText("圖片載入中...")).toBeInTheDocument();
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
-    await release();
+
+    await images.release();
     const image = coverImage();
+    expect(image).toHaveAttribute("src", "blob:test/1");
     fireEvent.load(image);
     expect(image).toBeVisible();
     expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
@@ -94,17 +98,34 @@ describe("VerticalCover", () => {
     });
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
     expect(screen.getByRole("img", { name: "封面" })).toBe(image);
+    expect(image).toBeVisible();
 
     act(() => {
       container.read(r18CoverProvider.notifier).state = false;
     });
     expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "封面" })).toBe(image);
+    expect(images.platform.imageCache.loads).toEqual([coverUrl]);
+  });
+
+  it("keeps an adult cover unseen from its bytes arriving until its veil comes with the load", async () => {
+    // Guards against an adult cover drawn bare for a moment: the image is shown once its bytes are there,
+    // while the veil waited for the image's load event.
+    renderCover(coverUrl, true);
+    await images.release();
+    expect(coverImage()).not.toBeVisible();
+    expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
+    fireEvent.load(coverImage());
+    expect(coverImage()).toBeVisible();
+    expect(screen.getByTestId("adult-veil")).toBeInTheDocument();
   });
 
   it("never masks the cover of a work for all ages", async () => {
     renderCover(coverUrl, false);
-    await release();
+    await images.release();
+    expect(coverImage()).toBeVisible();
     fireEvent.load(coverImage());
+    expect(coverImage()).toBeVisible();
     expect(screen.queryByTestId("adult-veil")).not.toBeInTheDocument();
   });
 });

@@ -36,6 +36,7 @@ function AdultVeil() {
 export function VerticalCover({ url, isAdult, alt = "", className }: VerticalCoverProps) {
   const s = useTexts();
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const loaded = loadedUrl === url;
   const box = className === undefined ? styles.cover : `${styles.cover} ${className}`;
   if (url === undefined) {
     return (
@@ -51,11 +52,14 @@ export function VerticalCover({ url, isAdult, alt = "", className }: VerticalCov
         alt={alt}
         fit="contain"
         className={styles.coverImage}
+        // The image is there as soon as its bytes are, before it has loaded: an adult one waits unseen
+        // for its veil, which comes with the load.
+        style={isAdult && !loaded ? { visibility: "hidden" } : undefined}
         placeholder={<TextWidget text={s.imageLoading} />}
         error={<TextWidget text={s.imageError} />}
         onLoad={() => setLoadedUrl(url)}
       />
-      {isAdult && loadedUrl === url && <AdultVeil />}
+      {isAdult && loaded && <AdultVeil />}
     </div>
   );
 }
