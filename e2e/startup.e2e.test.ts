@@ -72,6 +72,10 @@ describe("start-up", () => {
     const page = await launch();
     await onboardingText(page, 0).waitFor({ timeout: 10_000 });
     expect(await shownAfterSplash(page, "/instruction")).toBeGreaterThanOrEqual(2500);
+    // The browser's default font size changes no size of the page.
+    const cdp = await phone!.context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 32 } });
+    expect(await onboardingText(page, 0).evaluate((el) => getComputedStyle(el).fontSize)).toBe("16px");
     expect(await page.getByRole("button", { name: "上一頁" }).count()).toBe(0);
 
     // A drag with the mouse turns the page, as a swipe does.

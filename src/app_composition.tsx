@@ -1,15 +1,18 @@
 // The one composition root: the ordered start-up before the first frame, and the view tree it starts.
 // The page (main.tsx) and the tests start the application through these same steps.
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { App } from "./app";
 import { installErrorHooks, type ErrorHooks } from "./app_error_hooks";
 import { initializePlatformApp, registerBackgroundPushHandler, startLineSetup } from "./app_start_steps";
 import { deviceLocales, loadTexts } from "./app_texts";
+import { S } from "./generated/l10n";
+import { LanguageMode } from "./generated/language_mode";
 import { initBoxes } from "./data/init_boxes";
 import { languageProvider } from "./notifiers/language_notifier";
 import { ProviderContainer } from "./notifiers/providers/provider_container";
 import { ProviderScope } from "./notifiers/providers/react/provider_scope";
 import { installPlatform, type Platform } from "./platform/platform";
+import { StartupFailurePage } from "./screens/onboard/startup_failure_page";
 import { DependencyInjection, type InjectionParts } from "./services/dependency_injection";
 
 export interface StartOptions {
@@ -87,4 +90,35 @@ export class StartupSequence {
 /** Runs the whole start-up sequence and gives the view tree to render. */
 export function startApplication(options: StartOptions): Promise<ReactElement> {
   return new StartupSequence(options).run();
+}
+
+/**
+ * Runs the start-up into `root`: the view tree once every step is done; otherwise a page with the error
+ * and a retry, which carries on from the step that failed. `onStarted` runs just before the tree is
+ * rendered.
+ */
+export async function mountApplication(
+  root: { render(node: ReactNode): void },
+  sequence: StartupSequence,
+  onStarted?: () => void,
+): Promise<void> {
+  try {
+    const tree = await sequence.run();
+    onStarted?.();
+    root.render(tree);
+  } catch (error) {
+    showStartupFailure(root, error, () => void mountApplication(root, sequence, onStarted));
+  }
+}
+
+/** The failure page; before the texts were loaded, the device's languages choose them. */
+export function showStartupFailure(
+  root: { render(node: ReactNode): void },
+  error: unknown,
+  onRetry: () => void,
+): void {
+  if (S.localeName === undefined) {
+    loadTexts(LanguageMode.system, deviceLocales(typeof navigator === "undefined" ? null : navigator));
+  }
+  root.render(<StartupFailurePage error={error} onRetry={onRetry} />);
 }

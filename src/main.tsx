@@ -2,16 +2,11 @@
 // its error with a retry, which carries on from that step.
 import "./common/themes/global.css";
 import { createRoot } from "react-dom/client";
-import { StartupSequence } from "./app_composition";
-import { deviceLocales, loadTexts } from "./app_texts";
+import { mountApplication, showStartupFailure, StartupSequence } from "./app_composition";
 import { installBoxTestHooks } from "./data/box_test_hooks";
-import { S } from "./generated/l10n";
-import { LanguageMode } from "./generated/language_mode";
-import { createBridgePlatform, type BridgePlatform } from "./platform/bridge_platform";
+import { createBridgePlatform } from "./platform/bridge_platform";
 import { installRouterTestHooks } from "./routes/router_test_hooks";
-import { StartupFailurePage } from "./screens/onboard/startup_failure_page";
 
-let bridgePlatform: BridgePlatform | undefined;
 let sequence: StartupSequence | undefined;
 
 const root = createRoot(document.getElementById("root")!, {
@@ -19,21 +14,16 @@ const root = createRoot(document.getElementById("root")!, {
   onUncaughtError: (error, info) => sequence?.errorHooks?.reportViewError(error, info),
 });
 
-async function start(): Promise<void> {
-  try {
-    bridgePlatform ??= createBridgePlatform();
-    sequence ??= new StartupSequence({ platform: bridgePlatform, window });
-    const tree = await sequence.run();
+try {
+  const bridgePlatform = createBridgePlatform();
+  sequence = new StartupSequence({ platform: bridgePlatform, window });
+  void mountApplication(root, sequence, () => {
     if (bridgePlatform.config.testMode) {
       installBoxTestHooks(window);
       installRouterTestHooks(window);
     }
-    root.render(tree);
-  } catch (error) {
-    // The texts may not be loaded yet: then the device's languages choose them.
-    if (S.localeName === undefined) loadTexts(LanguageMode.system, deviceLocales(navigator));
-    root.render(<StartupFailurePage error={error} onRetry={() => void start()} />);
-  }
+  });
+} catch (error) {
+  // The page was not served by the host: only a new load can bring its configuration.
+  showStartupFailure(root, error, () => window.location.reload());
 }
-
-void start();

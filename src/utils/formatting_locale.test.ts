@@ -1,7 +1,12 @@
 import { format } from "date-fns";
 import { AppLocale, localeEn, localeZhCn, localeZhTw } from "../generated/app_locale";
 import { S } from "../generated/l10n";
-import { dateTimeFormat, defaultFormattingLocale, numberFormat } from "./formatting_locale";
+import {
+  dateFormattingReady,
+  dateTimeFormat,
+  defaultFormattingLocale,
+  numberFormat,
+} from "./formatting_locale";
 
 const JANUARY = new Date(2024, 0, 15);
 
@@ -12,8 +17,9 @@ describe("the default locale of formatting", () => {
     [localeEn, "en", "January"],
     // No table of texts, yet still the formatting locale the load names.
     [new AppLocale("ja"), "ja", "January"],
-  ])("follows S.load(%s)", (locale, tag, month) => {
+  ])("follows S.load(%s)", async (locale, tag, month) => {
     S.load(locale);
+    await dateFormattingReady();
     expect(defaultFormattingLocale()).toBe(tag);
     expect(numberFormat().resolvedOptions().locale).toBe(tag);
     expect(dateTimeFormat().resolvedOptions().locale).toBe(tag);

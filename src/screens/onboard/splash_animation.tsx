@@ -3,7 +3,7 @@ import styles from "./splash_animation.module.css";
 /**
  * The splash's animation, our own: a green badge grows, an open book is drawn in it, a falcon's wings
  * sweep over the book, then the name appears. Plain SVG and CSS, so it paints with the first frame and
- * needs no animation runtime. The artboard has room around the logo, since the splash scales it to fit
+ * needs no animation runtime nor font. The artboard has room around the logo, since the splash scales it to fit
  * the screen.
  */
 export function SplashAnimation({ className }: { className?: string }) {
@@ -38,28 +38,20 @@ export function SplashAnimation({ className }: { className?: string }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-      <g className={styles.name}>
-        <text
-          x="120"
-          y="258"
-          textAnchor="middle"
-          fontSize="46"
-          fontWeight="700"
-          letterSpacing="2"
-          fill="var(--text-color, #333333)"
-        >
-          Lorvo
-        </text>
-        <text
-          x="120"
-          y="292"
-          textAnchor="middle"
-          fontSize="20"
-          letterSpacing="8"
-          fill="var(--secondary-text-color, #666666)"
-        >
-          閱隼
-        </text>
+      {/* The name as drawn strokes, not text: nothing waits for a font, and it lays out at once. */}
+      <g
+        className={styles.name}
+        fill="none"
+        stroke="var(--text-color, #333333)"
+        strokeWidth="8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M44 224 V262 H66" />
+        <circle cx="88" cy="249" r="13" />
+        <path d="M112 262 V236 M112 249 Q114 236 128 236" />
+        <path d="M136 236 L148 262 L160 236" />
+        <circle cx="182" cy="249" r="13" />
       </g>
     </svg>
   );
