@@ -77,7 +77,9 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
       // Never the host's own pages nor the open book, even if a setting named them as image origins.
       refusedOrigins: () => [
         ...(options.hostOrigins?.() ?? []),
-        ...(epubServer.isRunning ? [`http://localhost:${epubServer.port}`, `http://127.0.0.1:${epubServer.port}`] : []),
+        ...(epubServer.isRunning
+          ? [`http://localhost:${epubServer.port}`, `http://127.0.0.1:${epubServer.port}`]
+          : []),
       ],
       connectivity,
     }),

@@ -314,7 +314,10 @@ describe("overlapping counts and loads", () => {
   // sheet replaced the count of the choice made after it.
   it("keeps the count of the latest choice when an earlier count answers last", async () => {
     const ids = await seed(
-      [series("s1", { category_group: CategoryGroup.comic }), series("s2", { category_group: CategoryGroup.fiction })],
+      [
+        series("s1", { category_group: CategoryGroup.comic }),
+        series("s2", { category_group: CategoryGroup.fiction }),
+      ],
       [],
     );
     const release = holdFirstQuery();
@@ -328,7 +331,10 @@ describe("overlapping counts and loads", () => {
 
   it("keeps the list of the latest choice when an earlier load answers last", async () => {
     const ids = await seed(
-      [series("s1", { category_group: CategoryGroup.comic }), series("s2", { category_group: CategoryGroup.fiction })],
+      [
+        series("s1", { category_group: CategoryGroup.comic }),
+        series("s2", { category_group: CategoryGroup.fiction }),
+      ],
       [],
     );
     const release = holdFirstQuery();

@@ -5,7 +5,6 @@ import type { SeriesPersonal } from "../../entities/series_personal";
 import type { DateTime } from "../../utils/date_time";
 import { isPermanentReturnDate, isReturnDatePassed } from "../../utils/return_date";
 
-
 /**
  * Whether a shelf entry's rights have run out at `now`. It is the complement of the readable test of a
  * volume (`TitlePersonal.canRead`: permanent, or now strictly before the end), so at the very instant of

@@ -14,14 +14,14 @@ export interface DownloadButtonProps {
 /** The summary page's download button: opens select mode with a download bar, or cancels it. */
 export function DownloadButton({ onSubmit, allIds }: DownloadButtonProps) {
   const s = useTexts();
-  const { anchor, isSelecting, open, close, bar } = useSelectBar({
+  const { anchorRef, isSelecting, open, close, bar } = useSelectBar({
     onSubmit,
     icon: <CustomIcon glyph={59428} size={20} />,
     label: s.download,
     allIds,
   });
   const setAnchor = (element: HTMLButtonElement | null) => {
-    anchor.current = element;
+    anchorRef.current = element;
   };
   return (
     <>

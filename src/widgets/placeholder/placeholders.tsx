@@ -1,5 +1,6 @@
 // The loading pages of the three series pages, drawn as a shimmer over the shapes of what will come.
 import { useRouter } from "../../routes/app_router";
+import { useNoticeTexts } from "../../routes/notice_page";
 import { CustomIcon } from "../common/custom_icon";
 import { useTexts } from "../common/use_texts";
 import styles from "./placeholders.module.css";
@@ -61,10 +62,11 @@ function TenRows() {
 function PlaceholderPage({ title, children }: { title?: string; children: React.ReactNode }) {
   const s = useTexts();
   const router = useRouter();
+  const { back } = useNoticeTexts();
   return (
     <div className={styles.page} aria-busy="true" aria-label={s.loading}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label={back} onClick={() => router.pop()}>
           <CustomIcon glyph={59407} size={24} />
         </button>
         {title !== undefined && <h1 className={styles.title}>{title}</h1>}

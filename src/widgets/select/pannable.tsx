@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { selectProvider } from "../../notifiers/select_notifier";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
@@ -48,22 +48,22 @@ export function Pannable(props: PannableProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [state] = useState(
-    () =>
-      new PannableState({
-        geometry: () => latest.current,
-        idAt: (index) => latest.current.idAt(index),
-        isSelecting: () => container.read(selectModeProvider),
-        selection: () => container.read(selectProvider),
-        notifier: () => container.read(selectProvider.notifier),
-        position: () => positionOf(latest.current.controller.current),
-        screenHeight: () => window.innerHeight,
-      }),
-  );
+  // Made with the pointer listeners, outside rendering; the geometry is read at each event.
+  const stateRef = useRef<PannableState | null>(null);
 
   useEffect(() => {
     const element = wrapper.current;
     if (element === null) return;
+    const state = new PannableState({
+      geometry: () => latest.current,
+      idAt: (index) => latest.current.idAt(index),
+      isSelecting: () => container.read(selectModeProvider),
+      selection: () => container.read(selectProvider),
+      notifier: () => container.read(selectProvider.notifier),
+      position: () => positionOf(latest.current.controller.current),
+      screenHeight: () => window.innerHeight,
+    });
+    stateRef.current = state;
     let press: Press | null = null;
     let swallowClick = false;
     const local = (clientX: number, clientY: number): [number, number] => {
@@ -117,17 +117,17 @@ export function Pannable(props: PannableProps) {
       element.removeEventListener("pointercancel", onUp);
       element.removeEventListener("click", onClick, true);
       end();
+      state.dispose();
+      if (stateRef.current === state) stateRef.current = null;
     };
-  }, [container, state]);
+  }, [container]);
 
   // Leaving select mode ends any drag.
   useEffect(() => {
     if (isSelecting) return;
-    state.onPanEnd();
+    stateRef.current?.onPanEnd();
     if (wrapper.current !== null) delete wrapper.current.dataset.panning;
-  }, [isSelecting, state]);
-
-  useEffect(() => () => state.dispose(), [state]);
+  }, [isSelecting]);
 
   return (
     <div ref={wrapper} className={isSelecting ? `${styles.wrapper} ${styles.selecting}` : styles.wrapper}>

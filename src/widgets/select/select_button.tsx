@@ -36,7 +36,7 @@ export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: Sel
   const context = useViewContext();
   const s = useTexts();
   const isSelecting = useIsSelecting();
-  const anchor = useRef<HTMLElement | null>(null);
+  const anchorRef = useRef<HTMLElement | null>(null);
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   const barShown = frame !== null && isSelecting;
 
@@ -46,7 +46,7 @@ export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: Sel
   };
   const open = () => {
     container.read(selectModeProvider.notifier).open();
-    setFrame(frameOf(anchor.current, scaffoldKey));
+    setFrame(frameOf(anchorRef.current, scaffoldKey));
   };
   const submit = async () => {
     let closes: boolean;
@@ -79,7 +79,7 @@ export function useSelectBar({ scaffoldKey, onSubmit, icon, label, allIds }: Sel
       <SelectSubmitContent onSubmit={() => void submit()} icon={icon} label={label} allIds={allIds} />,
       frame,
     );
-  return { anchor, isSelecting, open, close, bar };
+  return { anchorRef, isSelecting, open, close, bar };
 }
 
 export type SelectButtonProps = SelectBarProps;
@@ -87,12 +87,12 @@ export type SelectButtonProps = SelectBarProps;
 /** The app-bar text button that opens select mode with its bar, and cancels it. */
 export function SelectButton(props: SelectButtonProps) {
   const s = useTexts();
-  const { anchor, isSelecting, open, close, bar } = useSelectBar(props);
+  const { anchorRef, isSelecting, open, close, bar } = useSelectBar(props);
   return (
     <>
       <button
         ref={(element) => {
-          anchor.current = element;
+          anchorRef.current = element;
         }}
         type="button"
         className={styles.textButton}

@@ -11,7 +11,13 @@ import { setClockForTesting } from "../../utils/taiwan_time";
 import { titleBoughtStateText } from "../title/title_bought_state";
 import { seriesStateTexts } from "../title/series_state";
 import { showsExpiredLabel, showsLatestUpdateLabel, showsPublishLabel } from "./labels/label_rules";
-import { fileSizeText, orderDateText, plainSeriesStateText, ratingText, returnDateText } from "./series_fields";
+import {
+  fileSizeText,
+  orderDateText,
+  plainSeriesStateText,
+  ratingText,
+  returnDateText,
+} from "./series_fields";
 
 const NOW = DateTime.fromFields({ year: 2025, month: 6, day: 1, hour: 12 });
 const PERMANENT = DateTime.fromFields({ year: 9999, month: 12, day: 31 });
@@ -83,15 +89,21 @@ describe("the fields under a name", () => {
 
   it("dates an order of this year by month and day, an older one with its year", () => {
     expect(orderDateText(s, DateTime.fromFields({ year: 2025, month: 1, day: 9 }), NOW)).toBe("01/09 購買");
-    expect(orderDateText(s, DateTime.fromFields({ year: 2024, month: 12, day: 31 }), NOW)).toBe("2024/12/31 購買");
+    expect(orderDateText(s, DateTime.fromFields({ year: 2024, month: 12, day: 31 }), NOW)).toBe(
+      "2024/12/31 購買",
+    );
   });
 
   it("counts the downloaded volumes and their size, a missing list or size as nothing", () => {
     const mb = 1_048_576;
-    const three = new SeriesDownload({ titles: [1, 2, 3].map((i) => new TitleDownload({ tid: `${i}`, bytes: mb })) });
+    const three = new SeriesDownload({
+      titles: [1, 2, 3].map((i) => new TitleDownload({ tid: `${i}`, bytes: mb })),
+    });
     expect(fileSizeText(s, three)).toBe("3冊 / 3.00MB");
     expect(fileSizeText(s, new SeriesDownload({}))).toBe("0冊 / 0B");
-    expect(fileSizeText(s, new SeriesDownload({ titles: [new TitleDownload({ tid: "1" })] }))).toBe("1冊 / 0B");
+    expect(fileSizeText(s, new SeriesDownload({ titles: [new TitleDownload({ tid: "1" })] }))).toBe(
+      "1冊 / 0B",
+    );
   });
 
   it("writes the serial state and the rating", () => {

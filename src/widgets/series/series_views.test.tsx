@@ -83,7 +83,12 @@ describe("SeriesLayout", () => {
     });
     renderView(
       layout("list", [series(1)], {
-        fields: [SeriesItemField.brand, SeriesItemField.returnDate, SeriesItemField.orderDate, SeriesItemField.fileSize],
+        fields: [
+          SeriesItemField.brand,
+          SeriesItemField.returnDate,
+          SeriesItemField.orderDate,
+          SeriesItemField.fileSize,
+        ],
         seriesPersonalList: [personal],
       }),
     );
@@ -144,12 +149,20 @@ describe("SeriesLayout", () => {
 
 describe("SeriesListTileView", () => {
   it("shows only the title without extra and more, and the more button when given", () => {
-    const view = renderView(<SeriesListTileView title="免費專區" fields={[]} mode="item-page" seriesList={[series(1)]} />);
+    const view = renderView(
+      <SeriesListTileView title="免費專區" fields={[]} mode="item-page" seriesList={[series(1)]} />,
+    );
     expect(screen.getByText("免費專區")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /更多/ })).not.toBeInTheDocument();
     let more = 0;
     view.rerenderView(
-      <SeriesListTileView title="免費專區" onMore={() => more++} fields={[]} mode="item-page" seriesList={[series(1)]} />,
+      <SeriesListTileView
+        title="免費專區"
+        onMore={() => more++}
+        fields={[]}
+        mode="item-page"
+        seriesList={[series(1)]}
+      />,
     );
     fireEvent.click(screen.getByRole("button", { name: /更多/ }));
     expect(more).toBe(1);

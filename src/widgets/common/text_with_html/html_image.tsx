@@ -4,6 +4,7 @@ import { platform } from "../../../platform/platform";
 import { useViewContext } from "../../../routes/view_context";
 import { CachedImage } from "../cached_image";
 import { useTexts } from "../use_texts";
+import { launchUrl } from "./launch_url";
 import styles from "./text_with_html.module.css";
 
 /** A press held this long without moving is a long press. */
@@ -19,7 +20,6 @@ export interface HtmlImageProps {
   height?: number;
   /** The href of the link around the image, exactly as written; none when the image is not linked. */
   linkHref?: string;
-  onTapLink: (href: string) => void;
 }
 
 /**
@@ -27,7 +27,7 @@ export interface HtmlImageProps {
  * so a scroll that starts on it opens nothing; an image outside a link offers to save itself on a long
  * press.
  */
-export function HtmlImage({ src, alt, title, width, height, linkHref, onTapLink }: HtmlImageProps) {
+export function HtmlImage({ src, alt, title, width, height, linkHref }: HtmlImageProps) {
   const s = useTexts();
   const context = useViewContext();
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
@@ -85,7 +85,7 @@ export function HtmlImage({ src, alt, title, width, height, linkHref, onTapLink 
     const state = press.current;
     press.current = null;
     if (state !== null && (state.moved || state.long)) return;
-    if (linkHref !== undefined) onTapLink(linkHref);
+    if (linkHref !== undefined) void launchUrl(context, linkHref);
   };
 
   const save = async () => {
@@ -109,7 +109,6 @@ export function HtmlImage({ src, alt, title, width, height, linkHref, onTapLink 
         ].join(" ")}
         style={style}
         title={title}
-        role={linkHref !== undefined ? "link" : undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={endPress}

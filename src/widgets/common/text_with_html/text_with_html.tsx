@@ -5,14 +5,12 @@ import parse, {
   type DOMNode,
   type HTMLReactParserOptions,
 } from "html-react-parser";
-import { useMemo, useRef, useEffect, type CSSProperties, type ReactNode } from "react";
+import { useMemo, type CSSProperties, type ReactNode } from "react";
 import { settings } from "../../../common/settings";
 import { useViewContext } from "../../../routes/view_context";
-import type { ViewContext } from "../../../routes/view_context";
-import { injector } from "../../../services/injector";
-import { LaunchService } from "../../../services/launch_service";
 import { useIsDarkTheme } from "../use_is_dark_theme";
 import { HtmlImage } from "./html_image";
+import { launchUrl } from "./launch_url";
 import { htmlExcerpt, RAW_HREF_ATTRIBUTE, sanitizeHtml } from "./html_sanitizer";
 import styles from "./text_with_html.module.css";
 import { runKind, SYMBOL_PATTERN, splitGraphemes } from "./text_runs";
@@ -129,7 +127,10 @@ function numberOf(value: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function renderHtml(html: string, isDark: boolean, launch: (address: string) => void): ReactNode {
+/** Marks the links whose taps the view opens; the address is the link's href. */
+const LINK_ATTRIBUTE = "data-html-link";
+
+function renderHtml(html: string, isDark: boolean): ReactNode {
   const clean = sanitizeHtml(html, settings().webHost);
   let key = 0;
   const options: HTMLReactParserOptions = {
@@ -144,13 +145,7 @@ function renderHtml(html: string, isDark: boolean, launch: (address: string) => 
         // A link whose address was refused is inert text.
         if (href === undefined) return <span>{children}</span>;
         return (
-          <a
-            href={href}
-            onClick={(event) => {
-              event.preventDefault();
-              launch(href);
-            }}
-          >
+          <a href={href} {...{ [LINK_ATTRIBUTE]: "" }}>
             {children}
           </a>
         );
@@ -171,7 +166,6 @@ function renderHtml(html: string, isDark: boolean, launch: (address: string) => 
             width={numberOf(domNode.attribs.width)}
             height={numberOf(domNode.attribs.height)}
             linkHref={linkHref}
-            onTapLink={launch}
           />
         );
       }
@@ -181,25 +175,15 @@ function renderHtml(html: string, isDark: boolean, launch: (address: string) => 
   return parse(clean, options);
 }
 
-/** In the application when the link names one of its screens, else in the browser after asking. */
-async function launchUrl(context: ViewContext, address: string): Promise<void> {
-  const launcher = injector.get(LaunchService);
-  const handled = await launcher.launchInApp(context, address);
-  if (handled !== true && context.isMounted()) await launcher.launchInBrowser(context, address);
-}
-
 /** Service HTML as a one-line excerpt or rendered in full, always from the cleaned tree. */
 export function TextWithHtml({ html, textStyle, singleLine }: TextWithHtmlProps) {
   const context = useViewContext();
   const isDark = useIsDarkTheme();
-  const latestContext = useRef(context);
-  useEffect(() => {
-    latestContext.current = context;
-  });
-  const content = useMemo(() => {
-    if (singleLine) return htmlExcerpt(html, settings().webHost);
-    return renderHtml(html, isDark, (address) => void launchUrl(latestContext.current, address));
-  }, [html, isDark, singleLine]);
+  // Built once per text and theme: rebuilding the screen parses nothing again.
+  const content = useMemo(
+    () => (singleLine ? htmlExcerpt(html, settings().webHost) : renderHtml(html, isDark)),
+    [html, isDark, singleLine],
+  );
   if (singleLine) {
     return (
       <span className={styles.excerpt} style={textStyle}>
@@ -208,7 +192,18 @@ export function TextWithHtml({ html, textStyle, singleLine }: TextWithHtmlProps)
     );
   }
   return (
-    <div className={styles.full} style={textStyle}>
+    <div
+      className={styles.full}
+      style={textStyle}
+      onClick={(event) => {
+        const target = event.target;
+        if (!(target instanceof globalThis.Element)) return;
+        const link = target.closest(`a[${LINK_ATTRIBUTE}]`);
+        if (link === null || !event.currentTarget.contains(link)) return;
+        event.preventDefault();
+        void launchUrl(context, link.getAttribute("href") ?? "");
+      }}
+    >
       {content}
     </div>
   );
