@@ -47,6 +47,13 @@ const RoutePlaceholder = lazyNamed(
   async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
+const ItemPageScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
+);
+const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
+const CommentDetailScreen = lazyNamed(
+  async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
@@ -60,7 +67,7 @@ const commentDetailRoute = defineRoute({
   name: "/comment-detail",
   path: "comment-detail",
   args: commentDetailArguments,
-  page: placeholder("/comment-detail"),
+  page: (args) => <CommentDetailScreen {...args} />,
 });
 
 export const appRoutes: readonly AppRoute[] = [
@@ -76,7 +83,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item",
     path: "/item/:seriesId",
     args: itemArguments,
-    page: placeholder("/item"),
+    page: (args) => <ItemPageScreen {...args} />,
     routes: [commentDetailRoute],
   }),
   defineRoute({
@@ -95,7 +102,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/epub",
     path: "/epub/:tid",
     args: epubArguments,
-    page: placeholder("/epub"),
+    page: (args) => <EpubScreen {...args} />,
     // Opening the reader always builds a fresh reading page, even for the location already shown.
     pageKey: () => UNIQUE_PAGE_KEY,
   }),
