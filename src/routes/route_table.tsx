@@ -38,6 +38,9 @@ const ScaffoldWithNestedNavigation = lazyNamed(
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
 const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
+const SearchResultScreen = lazyNamed(
+  async () => (await import("../screens/search/search_result_screen")).SearchResultScreen,
+);
 const CategoryScreen = lazyNamed(
   async () => (await import("../screens/home/category_screen")).CategoryScreen,
 );
@@ -57,10 +60,6 @@ const CommentDetailScreen = lazyNamed(
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
-}
-
-function gatedPlaceholder(name: string, gate: { requiresConnection: boolean; requiresLogin: boolean }) {
-  return (args: PlaceholderArguments) => <GatedPlaceholder name={name} args={args} {...gate} />;
 }
 
 const commentDetailRoute = defineRoute({
@@ -130,7 +129,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/search-result",
     path: "/search-result",
     args: searchResultArguments,
-    page: gatedPlaceholder("/search-result", { requiresConnection: true, requiresLogin: false }),
+    page: ({ value, fieldType }) => <SearchResultScreen value={value} fieldType={fieldType} />,
     pageKey: searchResultPageKey,
   }),
   defineRoute({
