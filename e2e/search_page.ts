@@ -1,8 +1,11 @@
 // The search screens of a running stack, for their end-to-end test, screenshots and benchmark.
 import type { Locator, Page } from "playwright-core";
 
-/** A free text of several pages of all-ages results in the stand-in's catalogue, as series names and a tag. */
-export const SEARCH_QUERY = "騎士";
+/**
+ * A free text of three pages of all-ages results in the stand-in's catalogue, whose first suggestions are
+ * tags and then category names.
+ */
+export const SEARCH_QUERY = "偶像";
 
 /** The shown page (not one a later page covers). */
 export function shownPage(page: Page): Locator {
