@@ -12,7 +12,6 @@ import { openShellPage } from "../e2e/shell_page";
 import { median } from "./bench_timing";
 import { budget } from "./budgets";
 
-const RUNS = 20;
 const SHEET_RUNS = 10;
 /** Typed one key at a time; every prefix's suggestions answer late, so a load is always running. */
 const TYPED = "abcdefghijklmnopqrstu";
