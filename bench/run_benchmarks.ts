@@ -74,6 +74,10 @@ async function main(): Promise<void> {
   failed = !(await runStartupBenchmarks()) || failed;
   const { runTabSwitchBench } = await import("./tab_switch_bench");
   failed = !(await runTabSwitchBench()) || failed;
+  const { runHomeBench } = await import("./home_bench");
+  failed = !(await runHomeBench()) || failed;
+  const { runWidgetBench } = await import("./widgets_bench");
+  failed = !(await runWidgetBench()) || failed;
   const { runSearchBench } = await import("./search_bench");
   failed = !(await runSearchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
