@@ -37,7 +37,9 @@ const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
-const CategoryScreen = lazyNamed(async () => (await import("../screens/home/category_screen")).CategoryScreen);
+const CategoryScreen = lazyNamed(
+  async () => (await import("../screens/home/category_screen")).CategoryScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
