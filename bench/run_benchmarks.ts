@@ -76,6 +76,8 @@ async function main(): Promise<void> {
   failed = !(await runTabSwitchBench()) || failed;
   const { runHomeBench } = await import("./home_bench");
   failed = !(await runHomeBench()) || failed;
+  const { runItemPageBench } = await import("./item_page_bench");
+  failed = !(await runItemPageBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

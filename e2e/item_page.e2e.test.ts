@@ -118,7 +118,8 @@ async function answers(frame: Frame): Promise<Array<{ id: number; result?: strin
 }
 
 async function signIn(target: Page): Promise<void> {
-  await target.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
+  await target.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+  await target.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
     ACCOUNT.email,
     ACCOUNT.password,
   ] as const);

@@ -26,7 +26,8 @@ async function main(): Promise<void> {
     const phone = await openShellPage(stack.appUrl);
     const page = phone.page;
     const account = SAMPLE_ACCOUNTS[0];
-    await page.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
+    await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+    await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
       account.email,
       account.password,
     ] as const);

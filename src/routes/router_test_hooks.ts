@@ -4,7 +4,6 @@ import { CategoryGroup } from "../common/enums/category_group";
 import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
-import { userProvider } from "../notifiers/user_notifier";
 import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
@@ -31,8 +30,6 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
-  /** Signs in through the session holder, as the login page would. */
-  signIn(email: string, password: string): Promise<void>;
   /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
   download(sid: string, tids: string[]): Promise<void>;
 }
@@ -77,7 +74,6 @@ export function installRouterTestHooks(target: Window): void {
       if (on) notifier.open();
       else notifier.close();
     },
-    signIn: (email, password) => current().container.read(userProvider).login(email, password),
     async download(sid, tids) {
       const { container } = current();
       const series = await container.read(seriesProvider.notifier).getFromApi(sid);
