@@ -7,6 +7,7 @@ import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
+import { rootOverlay } from "../widgets/common/overlay_host";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -30,6 +31,8 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
+  /** Opens the sheet that adds collected series to a booklist, over the shown page. */
+  openAddSeriesSheet(folderId: string): void;
   /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
   download(sid: string, tids: string[]): Promise<void>;
 }
@@ -73,6 +76,12 @@ export function installRouterTestHooks(target: Window): void {
       const notifier = current().container.read(selectModeProvider.notifier);
       if (on) notifier.open();
       else notifier.close();
+    },
+    openAddSeriesSheet(folderId) {
+      // Loaded on demand, so the sheet's code stays out of the first screen's.
+      void import("../widgets/collection/bottom_sheet_add_series").then(({ BottomSheetAddSeries }) =>
+        BottomSheetAddSeries.show(folderId, { overlay: rootOverlay }),
+      );
     },
     async download(sid, tids) {
       const { container } = current();
