@@ -225,6 +225,7 @@ describe("reading online", () => {
     expect(calls.at(-1)).toEqual(["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"]);
   });
 
+  // The reading route's location carries the reader's address with the access token: it must stay in memory.
   it("keeps the reader's address, with its token, out of the address bar, the history, analytics and crash reports", async () => {
     expect(page.url()).toBe(stack.appUrl);
     expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(token);
