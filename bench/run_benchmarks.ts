@@ -76,6 +76,8 @@ async function main(): Promise<void> {
   failed = !(await runTabSwitchBench()) || failed;
   const { runHomeBench } = await import("./home_bench");
   failed = !(await runHomeBench()) || failed;
+  const { runItemPageBench } = await import("./item_page_bench");
+  failed = !(await runItemPageBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
   const { runSearchBench } = await import("./search_bench");

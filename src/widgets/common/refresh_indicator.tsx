@@ -2,12 +2,12 @@
 // indicator (stroke 2.5) that follows the pull; let go past the trigger distance, it runs `onRefresh` and
 // spins until that settles. The list inside scrolls on its own and stays scrollable when it is short.
 import {
-  useCallback,
   useEffect,
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  type RefObject,
   type TouchEvent as ReactTouchEvent,
 } from "react";
 import styles from "./refresh_indicator.module.css";
@@ -23,8 +23,10 @@ export interface RefreshIndicatorProps {
   className?: string;
   /** Set on the scrolling element. */
   testId?: string;
-  /** Given the scrolling element, for a list that follows its scroll position. */
-  scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** Told of every scroll of the list, with the scrolling element. */
+  onScroll?: (element: HTMLDivElement) => void;
+  /** Given the scrolling element, for a host that reads or sets its position. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 export function RefreshIndicator({
@@ -32,16 +34,10 @@ export function RefreshIndicator({
   children,
   className,
   testId,
-  scrollerRef,
+  onScroll,
+  scrollRef,
 }: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const setScroller = useCallback(
-    (element: HTMLDivElement | null) => {
-      scroller.current = element;
-      scrollerRef?.(element);
-    },
-    [scrollerRef],
-  );
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -116,9 +112,13 @@ export function RefreshIndicator({
         </div>
       )}
       <div
-        ref={setScroller}
+        ref={(element) => {
+          scroller.current = element;
+          if (scrollRef) scrollRef.current = element;
+        }}
         className={styles.scroller}
         data-testid={testId}
+        onScroll={onScroll && ((event) => onScroll(event.currentTarget))}
         onMouseDown={onMouseDown}
         onMouseMove={onMouseMove}
         onMouseUp={() => start.current !== null && end()}

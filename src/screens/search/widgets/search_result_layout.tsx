@@ -1,7 +1,7 @@
 // The results of a search under the views above them, in one scroll that can be pulled to refresh: a list
 // or a grid, built only where the reader looks, and the loading row while more can come.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { Series } from "../../../entities/series";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
@@ -133,7 +133,10 @@ export function SearchResultLayout({
   onRefresh,
   onScroll,
 }: SearchResultLayoutProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The refresh indicator's scrolling element exists once the children's effects have run.
+  useLayoutEffect(() => setScroller(scrollRef.current), []);
   const frame = useRef<HTMLDivElement | null>(null);
   const listTop = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(frame);
@@ -147,22 +150,17 @@ export function SearchResultLayout({
     if (above.current !== null) observer.observe(above.current);
     return () => observer.disconnect();
   }, [aboveList.length]);
-  const report = useRef(onScroll);
-  useEffect(() => {
-    report.current = onScroll;
-  });
-  useEffect(() => {
-    if (scroller === null) return;
-    const listener = () => report.current(scroller);
-    scroller.addEventListener("scroll", listener, { passive: true });
-    return () => scroller.removeEventListener("scroll", listener);
-  }, [scroller]);
 
   const list = seriesList ?? [];
   const props: ResultsProps = { scroller, scrollMargin, width, seriesList: list };
   return (
     <div ref={frame} className={styles.frame}>
-      <RefreshIndicator onRefresh={onRefresh} scrollerRef={setScroller} testId="search-result-scroll">
+      <RefreshIndicator
+        onRefresh={onRefresh}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+        testId="search-result-scroll"
+      >
         <div className={styles.content}>
           {aboveList.length > 0 && (
             <div ref={above} className={styles.above}>
