@@ -35,6 +35,11 @@ function pagesSent(from = 0): SentSearch[] {
   return sent.slice(from).filter((body) => body.limit === 21);
 }
 
+/** First pages asked for since `from`: the starts of new searches (a later page may still be on its way). */
+function searchesSent(from = 0): SentSearch[] {
+  return pagesSent(from).filter((body) => body.page === 0);
+}
+
 async function serviceLog(path?: string): Promise<RequestLogEntry[]> {
   const query = new URLSearchParams({ host: "api", ...(path ? { path } : {}) });
   const response = await fetch(`${stack.serviceUrls.api}${CONTROL_PATH}/log?${query}`, {
@@ -163,7 +168,7 @@ describe("search", () => {
     await filterSheet().waitFor({ state: "detached" });
     const chips = resultScreen(page).getByTestId("selected-tags");
     await chips.getByRole("button", { name: tag }).waitFor();
-    await expect.poll(() => pagesSent(before).map((body) => [body.page, body.tags])).toEqual([[0, [tag]]]);
+    await expect.poll(() => searchesSent(before).map((body) => body.tags)).toEqual([[tag]]);
     await expect
       .poll(() => resultScreen(page).getByTestId("total-hits").textContent())
       .toBe(`共${narrowed.total_hits}筆搜尋結果`);
@@ -173,7 +178,7 @@ describe("search", () => {
 
     const again = sent.length;
     await chips.getByRole("button", { name: tag }).click();
-    await expect.poll(() => pagesSent(again).map((body) => [body.page, body.tags])).toEqual([[0, []]]);
+    await expect.poll(() => searchesSent(again).map((body) => body.tags)).toEqual([[]]);
     await chips.waitFor({ state: "detached" });
     await expect
       .poll(() => resultScreen(page).getByTestId("total-hits").textContent())
@@ -185,9 +190,7 @@ describe("search", () => {
     await resultScreen(page).getByRole("button", { name: /^排序/ }).click();
     const before = sent.length;
     await page.getByRole("dialog", { name: "排序" }).getByText("銷量高 ➝ 低").click();
-    await expect
-      .poll(() => pagesSent(before).map((body) => [body.page, body.sort]))
-      .toEqual([[0, [{ sales: "desc" }]]]);
+    await expect.poll(() => searchesSent(before).map((body) => body.sort)).toEqual([[{ sales: "desc" }]]);
     await page.getByRole("dialog", { name: "排序" }).waitFor({ state: "detached" });
 
     // A pull from the top of the results with the mouse.
@@ -201,9 +204,7 @@ describe("search", () => {
     for (let step = 1; step <= 10; step++)
       await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
     await page.mouse.up();
-    await expect
-      .poll(() => pagesSent(pulled).map((body) => [body.page, body.sort]))
-      .toEqual([[0, [{ sales: "desc" }]]]);
+    await expect.poll(() => searchesSent(pulled).map((body) => body.sort)).toEqual([[{ sales: "desc" }]]);
     expect(await resultScreen(page).getByRole("button", { name: /^排序/ }).textContent()).toContain(
       "銷量高 ➝ 低",
     );
