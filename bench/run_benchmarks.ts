@@ -76,8 +76,12 @@ async function main(): Promise<void> {
   failed = !(await runTabSwitchBench()) || failed;
   const { runHomeBench } = await import("./home_bench");
   failed = !(await runHomeBench()) || failed;
+  const { runItemPageBench } = await import("./item_page_bench");
+  failed = !(await runItemPageBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
+  const { runSearchBench } = await import("./search_bench");
+  failed = !(await runSearchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

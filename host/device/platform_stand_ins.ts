@@ -19,6 +19,7 @@ import { HostNotificationPermission } from "./host_notification_permission";
 import { HostPackageInfo } from "./host_package_info";
 import { HostAppLinks } from "./host_app_links";
 import { HostStoreListing } from "./host_store_listing";
+import { HostSystemChrome, HostWebViewEvents } from "./host_system_chrome";
 import { HostUrlLauncher, type LaunchRecord } from "./host_url_launcher";
 import { HostWebViewCaches, type CacheClearRecord } from "./host_web_view_caches";
 
@@ -32,6 +33,8 @@ export interface PlatformStandIns {
   deviceInfo: HostDeviceInfo;
   packageInfo: HostPackageInfo;
   storeListing: HostStoreListing;
+  systemChrome: HostSystemChrome;
+  webViewEvents: HostWebViewEvents;
   socialSignIn: HostSocialSignIn;
   urlLauncher: HostUrlLauncher;
   appLinks: HostAppLinks;
@@ -85,6 +88,8 @@ export function createPlatformStandIns(options: PlatformStandInsOptions): Platfo
     deviceInfo: new HostDeviceInfo(),
     packageInfo: new HostPackageInfo(),
     storeListing: new HostStoreListing(),
+    systemChrome: new HostSystemChrome(),
+    webViewEvents: new HostWebViewEvents(),
     socialSignIn: new HostSocialSignIn({ http: options.http, webHost: options.webHost }),
     urlLauncher: new HostUrlLauncher(
       files ? new JsonLinesFile<LaunchRecord>(files.launches) : new MemoryRecordSink<LaunchRecord>(),
@@ -116,6 +121,8 @@ export function standInMembers(
     deviceInfo: standIns.deviceInfo,
     packageInfo: standIns.packageInfo,
     storeListing: standIns.storeListing,
+    systemChrome: standIns.systemChrome,
+    webViewEvents: standIns.webViewEvents,
     socialSignIn: createSocialSignIn(standIns.socialSignIn, presenter, { appClientId: APP_PACKAGE_NAME }),
     urlLauncher: standIns.urlLauncher,
     appLinks: standIns.appLinks,

@@ -22,6 +22,7 @@ import type {
 } from "./social_sign_in";
 import { createSocialSignIn } from "./social_sign_in_sdks";
 import type { StoreListing } from "./store_listing";
+import type { DeviceOrientation, SystemChrome, WebViewEvents } from "./system_chrome";
 import type { UrlLauncher } from "./url_launcher";
 import type { WebViewCaches } from "./web_view_caches";
 
@@ -128,6 +129,31 @@ class BridgeStoreListing implements StoreListing {
   }
 }
 
+class BridgeSystemChrome implements SystemChrome {
+  constructor(private readonly bridge: BridgeClient) {}
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    return this.bridge.call("system-chrome", "setPreferredOrientations", { orientations });
+  }
+}
+
+class BridgeWebViewEvents implements WebViewEvents {
+  private readonly _gone = new Set<() => void>();
+
+  constructor(bridge: BridgeClient) {
+    bridge.on("web-view", (event) => {
+      if (event?.kind !== "renderProcessGone") return;
+      for (const listener of [...this._gone]) listener();
+    });
+  }
+
+  onRenderProcessGone(listener: () => void): () => void {
+    this._gone.add(listener);
+    return () => {
+      this._gone.delete(listener);
+    };
+  }
+}
+
 class BridgeUrlLauncher implements UrlLauncher {
   constructor(private readonly bridge: BridgeClient) {}
   launchUrl(address: string): Promise<boolean> {
@@ -192,6 +218,8 @@ export function createBridgeStandIns(
     deviceInfo: new BridgeDeviceInfo(bridge),
     packageInfo: new BridgePackageInfo(bridge),
     storeListing: new BridgeStoreListing(bridge),
+    systemChrome: new BridgeSystemChrome(bridge),
+    webViewEvents: new BridgeWebViewEvents(bridge),
     socialSignIn: createSocialSignIn(new BridgeSocialSignInBroker(bridge), presenter, {
       appClientId: APP_PACKAGE_NAME,
     }),

@@ -16,6 +16,7 @@ import type { PlatformApp } from "./platform_app";
 import type { PushMessaging } from "./push_messaging";
 import type { SocialSignIn } from "./social_sign_in";
 import type { StoreListing } from "./store_listing";
+import type { SystemChrome, WebViewEvents } from "./system_chrome";
 import type { UrlLauncher } from "./url_launcher";
 import type { WebViewCaches } from "./web_view_caches";
 
@@ -138,6 +139,10 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   storeListing: StoreListing;
+  /** The orientations the screen may take. */
+  systemChrome: SystemChrome;
+  /** What the platform reports of the reading view's web content. */
+  webViewEvents: WebViewEvents;
   socialSignIn: SocialSignIn;
   /** Opens addresses in the system's browser or the application that handles them. */
   urlLauncher: UrlLauncher;
@@ -158,6 +163,8 @@ export type StandInMembers = Pick<
   | "deviceInfo"
   | "packageInfo"
   | "storeListing"
+  | "systemChrome"
+  | "webViewEvents"
   | "socialSignIn"
   | "urlLauncher"
   | "appLinks"

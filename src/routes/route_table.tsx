@@ -37,6 +37,10 @@ const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
+const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
+const SearchResultScreen = lazyNamed(
+  async () => (await import("../screens/search/search_result_screen")).SearchResultScreen,
+);
 const CategoryScreen = lazyNamed(
   async () => (await import("../screens/home/category_screen")).CategoryScreen,
 );
@@ -68,20 +72,23 @@ const UserDataScreen = lazyNamed(
 const TopUpScreen = lazyNamed(
   async () => (await import("../screens/account_management/top_up/top_up_screen")).TopUpScreen,
 );
+const ItemPageScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
+);
+const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
+const CommentDetailScreen = lazyNamed(
+  async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
-}
-
-function gatedPlaceholder(name: string, gate: { requiresConnection: boolean; requiresLogin: boolean }) {
-  return (args: PlaceholderArguments) => <GatedPlaceholder name={name} args={args} {...gate} />;
 }
 
 const commentDetailRoute = defineRoute({
   name: "/comment-detail",
   path: "comment-detail",
   args: commentDetailArguments,
-  page: placeholder("/comment-detail"),
+  page: (args) => <CommentDetailScreen {...args} />,
 });
 
 export const appRoutes: readonly AppRoute[] = [
@@ -97,7 +104,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item",
     path: "/item/:seriesId",
     args: itemArguments,
-    page: placeholder("/item"),
+    page: (args) => <ItemPageScreen {...args} />,
     routes: [commentDetailRoute],
   }),
   defineRoute({
@@ -116,7 +123,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/epub",
     path: "/epub/:tid",
     args: epubArguments,
-    page: placeholder("/epub"),
+    page: (args) => <EpubScreen {...args} />,
     // Opening the reader always builds a fresh reading page, even for the location already shown.
     pageKey: () => UNIQUE_PAGE_KEY,
   }),
@@ -134,12 +141,17 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
-  defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
+  defineRoute({
+    name: "/search",
+    path: "/search",
+    args: searchArguments,
+    page: ({ queryString }) => <SearchScreen queryString={queryString} />,
+  }),
   defineRoute({
     name: "/search-result",
     path: "/search-result",
     args: searchResultArguments,
-    page: gatedPlaceholder("/search-result", { requiresConnection: true, requiresLogin: false }),
+    page: ({ value, fieldType }) => <SearchResultScreen value={value} fieldType={fieldType} />,
     pageKey: searchResultPageKey,
   }),
   defineRoute({
