@@ -63,6 +63,32 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** A provider container whose connection and signed-in user start as asked and can be switched. */
+function switchedScope(options: { online?: boolean; signedIn?: boolean; overrides?: readonly Override[] }) {
+  const container = new ProviderContainer({ overrides: options.overrides });
+  const internet = container.read(internetProvider.notifier);
+  const users = container.read(userProvider);
+  const setOnline = (online: boolean) => {
+    internet.state = online;
+  };
+  const signIn = () => {
+    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
+    users.notifyListeners();
+  };
+  const signOut = () => {
+    users.user = undefined;
+    users.notifyListeners();
+  };
+  setOnline(options.online ?? true);
+  if (options.signedIn) signIn();
+  const switches: Pick<RouterHarness, "setOnline" | "signIn" | "signOut"> = {
+    setOnline: (online) => act(() => setOnline(online)),
+    signIn: () => act(signIn),
+    signOut: () => act(signOut),
+  };
+  return { container, router: container.read(nestedRouterProvider.notifier), switches };
+}
+
 export async function renderRouter(
   options: {
     online?: boolean;
@@ -82,23 +108,7 @@ export async function renderRouter(
   const track = new RecordingTrackService();
   injector.registerSingleton(TrackService, track);
 
-  const container = new ProviderContainer({ overrides: options.overrides });
-  const internet = container.read(internetProvider.notifier);
-  const users = container.read(userProvider);
-  const setOnline = (online: boolean) => {
-    internet.state = online;
-  };
-  const signIn = () => {
-    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
-    users.notifyListeners();
-  };
-  const signOut = () => {
-    users.user = undefined;
-    users.notifyListeners();
-  };
-  setOnline(options.online ?? true);
-  if (options.signedIn) signIn();
-  const router = container.read(nestedRouterProvider.notifier);
+  const { container, router, switches } = switchedScope(options);
   // The start route's loader is not the subject here.
   router.go(options.location ?? "/home");
 
@@ -117,9 +127,7 @@ export async function renderRouter(
     track,
     platform,
     view,
-    setOnline: (online) => act(() => setOnline(online)),
-    signIn: () => act(signIn),
-    signOut: () => act(signOut),
+    ...switches,
     async navigate(action) {
       act(() => action(router));
       await settle();
@@ -143,23 +151,7 @@ export async function renderInScope(
   if (S.localeName === undefined) S.load(localeZhTw);
   const platform = createMemoryPlatform();
   installPlatform(platform);
-  const container = new ProviderContainer();
-  const internet = container.read(internetProvider.notifier);
-  const users = container.read(userProvider);
-  const setOnline = (online: boolean) => {
-    internet.state = online;
-  };
-  const signIn = () => {
-    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
-    users.notifyListeners();
-  };
-  const signOut = () => {
-    users.user = undefined;
-    users.notifyListeners();
-  };
-  setOnline(options.online ?? true);
-  if (options.signedIn) signIn();
-  const router = container.read(nestedRouterProvider.notifier);
+  const { container, router, switches } = switchedScope(options);
   router.go("/home");
   const view = render(
     <ProviderScope container={container}>
@@ -171,9 +163,7 @@ export async function renderInScope(
     router,
     platform,
     view,
-    setOnline: (online) => act(() => setOnline(online)),
-    signIn: () => act(signIn),
-    signOut: () => act(signOut),
+    ...switches,
     unmount() {
       view.unmount();
       container.dispose();
