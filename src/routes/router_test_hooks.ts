@@ -8,6 +8,7 @@ import { downloadControllerProvider } from "../notifiers/download_controller_not
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
 import { rootOverlay } from "../widgets/common/overlay_host";
+import { userProvider } from "../notifiers/user_notifier";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -35,6 +36,12 @@ export interface RouterTestHooks {
   openAddSeriesSheet(folderId: string): void;
   /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
   download(sid: string, tids: string[]): Promise<void>;
+  /** Signs the reader out through the session holder, as the settings page will. */
+  signOut(): Promise<void>;
+  /** Signs an account in through the session holder, as the login form does. */
+  signIn(email: string, password: string): Promise<void>;
+  /** The signed-in user's name, or null while signed out. */
+  userName(): string | null;
 }
 
 declare global {
@@ -99,5 +106,8 @@ export function installRouterTestHooks(target: Window): void {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
+    signOut: () => current().container.read(userProvider).logout(),
+    signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    userName: () => current().container.read(userProvider).user?.name ?? null,
   };
 }
