@@ -5,9 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import nodePath from "node:path";
 import { pathToFileURL } from "node:url";
-import { startHost } from "../host/host_server";
-import { startService } from "../service/server";
-import { settingsForPorts } from "../src/common/settings";
+import { startInProcessStack } from "../scripts/in_process_stack";
 import { createBridgePlatform } from "../src/platform/bridge_platform";
 import { HOST_CONFIG_ELEMENT_ID, type HostPageConfig } from "../src/platform/bridge_protocol";
 import { createNodePlatform } from "../test/node_platform";
@@ -34,15 +32,8 @@ export async function runBackendCallBench(): Promise<boolean> {
     nodePath.join(appDir, "index.html"),
     "<!doctype html><html><head></head><body></body></html>",
   );
-  const service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
-  const settings = settingsForPorts({
-    host: 0,
-    serviceApi: service.ports.api,
-    serviceWeb: service.ports.web,
-    serviceReader: service.ports.reader,
-    serviceCover: service.ports.cover,
-  });
-  const host = await startHost({ dataDir: nodePath.join(dir, "host"), port: 0, settings, appDir });
+  const stack = await startInProcessStack({ dataDir: nodePath.join(dir, "host"), appDir });
+  const { host, settings } = stack;
   let closeBridge = () => {};
   try {
     const origin = new URL(host.url).origin;
@@ -85,8 +76,7 @@ export async function runBackendCallBench(): Promise<boolean> {
     return pass;
   } finally {
     closeBridge();
-    await host.stop();
-    await service.stop();
+    await stack.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

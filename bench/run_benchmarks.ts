@@ -4,26 +4,19 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import nodePath from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { launchChromium } from "../scripts/chromium_launcher";
+import { bundleBenchPage } from "./bench_page_bundle";
 import type { BenchCase } from "./bench_timing";
 
 const TARGET_MS = 100;
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [nodePath.join(here, "isar_bench_page.ts")],
+  const script = await bundleBenchPage(
+    nodePath.join(here, "isar_bench_page.ts"),
     // The bought-list benchmark registers itself on the same page.
-    inject: [nodePath.join(here, "bought_filter_bench_page.ts")],
-    bundle: true,
-    format: "iife",
-    target: "es2022",
-    write: false,
-    minify: true,
-    define: { "process.env.NODE_ENV": '"production"' },
-  });
-  const script = bundle.outputFiles[0].text;
+    [nodePath.join(here, "bought_filter_bench_page.ts")],
+  );
   const page = '<!doctype html><meta charset="utf-8"><title>bench</title><script src="/bench.js"></script>';
   const server = createServer((request, response) => {
     if (request.url === "/bench.js") {
@@ -80,6 +73,8 @@ async function main(): Promise<void> {
   failed = !(await runItemPageBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
+  const { runSearchBench } = await import("./search_bench");
+  failed = !(await runSearchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -6,15 +6,13 @@ import { tmpdir } from "node:os";
 import nodePath from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build as esbuild } from "esbuild";
 import type { Browser, BrowserContext } from "playwright-core";
 import { build as viteBuild, type Manifest } from "vite";
-import { startHost } from "../host/host_server";
 import { launchChromium } from "../scripts/chromium_launcher";
+import { startInProcessStack } from "../scripts/in_process_stack";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
-import { startService } from "../service/server";
-import { settingsForPorts } from "../src/common/settings";
 import { SPLASH_FIRST_FRAME_MARK, STARTUP_DATA_READY_MARK } from "../src/screens/onboard/startup_marks";
+import { bundleBenchPage } from "./bench_page_bundle";
 import { median } from "./bench_timing";
 import { budget } from "./budgets";
 
@@ -114,18 +112,10 @@ async function measureSplashFirstPaint(browser: Browser, url: string): Promise<b
 
 async function seedPageHtml(url: string): Promise<string> {
   const html = await (await fetch(url)).text();
-  const bundle = await esbuild({
-    entryPoints: [nodePath.join(here, "startup_seed_page.ts")],
-    bundle: true,
-    format: "iife",
-    target: "es2022",
-    write: false,
-    minify: true,
-    define: { "process.env.NODE_ENV": '"production"' },
-  });
+  const seedScript = await bundleBenchPage(nodePath.join(here, "startup_seed_page.ts"));
   // The host's page with its configuration (the bridge secret among it), running the seeding script
   // instead of the application.
-  const script = bundle.outputFiles[0].text.replace(/<\/script/gi, "<\\/script");
+  const script = seedScript.replace(/<\/script/gi, "<\\/script");
   return html
     .replace(/<script type="module"[^>]*><\/script>/g, "")
     .replace("</body>", () => `<script>${script}</script></body>`);
@@ -180,23 +170,15 @@ export async function runStartupBenchmarks(): Promise<boolean> {
   });
   let pass = await measureFirstScreenJs(appDir);
 
-  const service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
-  const settings = settingsForPorts({
-    host: 0,
-    serviceApi: service.ports.api,
-    serviceWeb: service.ports.web,
-    serviceReader: service.ports.reader,
-    serviceCover: service.ports.cover,
-  });
-  const host = await startHost({ dataDir: nodePath.join(dir, "host"), port: 0, settings, appDir });
+  const stack = await startInProcessStack({ dataDir: nodePath.join(dir, "host"), appDir });
+  const { host } = stack;
   const browser = await launchChromium();
   try {
     pass = (await measureSplashFirstPaint(browser, host.url)) && pass;
     pass = (await measureDataReady(browser, host.url)) && pass;
   } finally {
     await browser.close();
-    await host.stop();
-    await service.stop();
+    await stack.stop();
     await rm(dir, { recursive: true, force: true });
   }
   return pass;

@@ -4,29 +4,23 @@ import type { Locator, Page } from "playwright-core";
 import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { openSignedInShell, reloadToShell } from "./account_page";
-import { startStack, type PhonePage, type Stack } from "./harness";
+import { stackForFile, type PhonePage } from "./harness";
 import { goTo, settled } from "./shell_page";
 
-let stack: Stack;
+const stack = stackForFile();
 let phone: PhonePage;
 let page: Page;
 const account = SAMPLE_ACCOUNTS[0];
 
 beforeAll(async () => {
-  stack = await startStack();
-  phone = await openSignedInShell(stack.appUrl, account);
+  phone = await openSignedInShell(stack().appUrl, account);
   page = phone.page;
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await stack?.stop();
 });
 
 /** The requests the stand-in's API host received for a path with a method. */
 async function requests(path: string, method: string): Promise<number> {
   const response = await fetch(
-    `${stack.serviceUrls.api}${CONTROL_PATH}/log?host=api&path=${encodeURIComponent(path)}`,
+    `${stack().serviceUrls.api}${CONTROL_PATH}/log?host=api&path=${encodeURIComponent(path)}`,
     {
       headers: { [CONTROL_HEADER]: "1" },
     },
@@ -214,13 +208,13 @@ describe("the settings", () => {
     for (const sid of stored.shelf) expect(after.series).toContain(sid);
 
     // Offline after a restart of the page, the shelf's series are still there to be shown.
-    await stack.setOnline(false);
+    await stack().setOnline(false);
     try {
       await reloadToShell(page);
       const offline = await storedSeries();
       for (const sid of stored.shelf) expect(offline.series).toContain(sid);
     } finally {
-      await stack.setOnline(true);
+      await stack().setOnline(true);
     }
   });
 

@@ -1,30 +1,21 @@
 import { readFile } from "node:fs/promises";
 import * as nodePath from "node:path";
-import { openPhonePage, startStack, type PhonePage, type Stack } from "./harness";
+import { openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 const ACCESS_TOKEN = "eyJhbGciOiJIUzI1NiJ9.e2e-access-token-value";
 const REFRESH_COOKIE = "refreshToken=e2e-refresh-cookie-value";
 
-let stack: Stack;
+const stack = stackForFile();
 let phone: PhonePage | null = null;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await stack?.stop();
-});
-
 async function openReadyPage(): Promise<PhonePage> {
-  const opened = await openPhonePage(stack.appUrl);
+  const opened = await openPhonePage(stack().appUrl);
   await opened.page.getByRole("img", { name: "Lorvo" }).waitFor();
   return opened;
 }
 
 function documentsFile(path: string): Promise<Buffer> {
-  return readFile(nodePath.join(stack.dataDir, "documents", path));
+  return readFile(nodePath.join(stack().dataDir, "documents", path));
 }
 
 describe("the key-value boxes through the bridge", () => {
@@ -55,13 +46,13 @@ describe("the key-value boxes through the bridge", () => {
       '"seriesLayout":"list"',
     );
     const credentials = JSON.parse(
-      await readFile(nodePath.join(stack.dataDir, "secure", "credentials.json"), "utf8"),
+      await readFile(nodePath.join(stack().dataDir, "secure", "credentials.json"), "utf8"),
     ) as Record<string, string>;
     expect(credentials.hiveUserBoxEncryptionKey).toMatch(/^[A-Za-z0-9_-]{43}=$/);
 
     await phone.close();
     phone = null;
-    await stack.restart();
+    await stack().restart();
 
     phone = await openReadyPage();
     const after = await phone.page.evaluate(() => window.lorvoBoxTestHooks!.snapshot());

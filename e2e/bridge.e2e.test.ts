@@ -1,14 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { BRIDGE_SECRET_HEADER } from "../src/platform/bridge_protocol";
-import {
-  closeAllBrowsers,
-  fetchPageConfig,
-  openPhonePage,
-  startStack,
-  type PhonePage,
-  type Stack,
-} from "./harness";
+import { fetchPageConfig, openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 interface BridgeAnswer {
   status: number;
@@ -37,17 +30,11 @@ function callFromPage(
 }
 
 describe("the page and the platform host in chromium", () => {
-  let stack: Stack;
+  const stack = stackForFile();
   let phone: PhonePage;
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhonePage(stack.appUrl);
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await closeAllBrowsers();
-    await stack?.stop();
+    phone = await openPhonePage(stack().appUrl);
   });
 
   it("opens the page at a phone's size and reaches the host through the bridge", async () => {
@@ -59,14 +46,14 @@ describe("the page and the platform host in chromium", () => {
           settings: { hostPort: number };
         },
     );
-    expect(config.settings.hostPort).toBe(stack.hostPort);
+    expect(config.settings.hostPort).toBe(stack().hostPort);
 
     const write = await callFromPage(phone, "/bridge/documents/write", {
       path: "probe/hello.txt",
       data: btoa("hi"),
     });
     expect(write.status).toBe(200);
-    expect(await fs.readFile(nodePath.join(stack.dataDir, "documents", "probe", "hello.txt"), "utf8")).toBe(
+    expect(await fs.readFile(nodePath.join(stack().dataDir, "documents", "probe", "hello.txt"), "utf8")).toBe(
       "hi",
     );
     const state = await callFromPage(phone, "/bridge/connectivity/state", {});
@@ -81,14 +68,14 @@ describe("the page and the platform host in chromium", () => {
       false,
     );
     expect(answer.status).toBe(403);
-    await expect(fs.access(nodePath.join(stack.dataDir, "documents", "nosecret.txt"))).rejects.toThrow();
+    await expect(fs.access(nodePath.join(stack().dataDir, "documents", "nosecret.txt"))).rejects.toThrow();
   });
 
   it("refuses a page of another origin, even one that knows the secret", async () => {
-    const { secret } = await fetchPageConfig(stack.appUrl);
+    const { secret } = await fetchPageConfig(stack().appUrl);
     const foreign = await phone.context.newPage();
     try {
-      await foreign.goto(`${stack.serviceUrls.web}/__nothing`);
+      await foreign.goto(`${stack().serviceUrls.web}/__nothing`);
       const outcome = await foreign.evaluate(
         async ({ url, secret, header }) => {
           try {
@@ -103,7 +90,7 @@ describe("the page and the platform host in chromium", () => {
           }
         },
         {
-          url: `${new URL(stack.appUrl).origin}/bridge/documents/write`,
+          url: `${new URL(stack().appUrl).origin}/bridge/documents/write`,
           secret,
           header: BRIDGE_SECRET_HEADER,
         },
@@ -112,20 +99,20 @@ describe("the page and the platform host in chromium", () => {
     } finally {
       await foreign.close();
     }
-    await expect(fs.access(nodePath.join(stack.dataDir, "documents", "foreign.txt"))).rejects.toThrow();
+    await expect(fs.access(nodePath.join(stack().dataDir, "documents", "foreign.txt"))).rejects.toThrow();
 
     // The same call made outside a browser, naming the foreign origin.
-    const response = await fetch(`${new URL(stack.appUrl).origin}/bridge/documents/write`, {
+    const response = await fetch(`${new URL(stack().appUrl).origin}/bridge/documents/write`, {
       method: "POST",
       headers: {
-        origin: stack.serviceUrls.web,
+        origin: stack().serviceUrls.web,
         "content-type": "application/json",
         [BRIDGE_SECRET_HEADER]: secret,
       },
       body: JSON.stringify({ path: "foreign.txt", data: "eA==" }),
     });
     expect(response.status).toBe(403);
-    await expect(fs.access(nodePath.join(stack.dataDir, "documents", "foreign.txt"))).rejects.toThrow();
+    await expect(fs.access(nodePath.join(stack().dataDir, "documents", "foreign.txt"))).rejects.toThrow();
   });
 
   it.each(["../outside.txt", "/tmp/outside.txt", "a/../../outside.txt"])(
@@ -134,23 +121,23 @@ describe("the page and the platform host in chromium", () => {
       const answer = await callFromPage(phone, "/bridge/documents/write", { path, data: "eA==" });
       expect(answer.status).toBe(400);
       expect(answer.body.error?.name).toBe("DocumentsPathError");
-      await expect(fs.access(nodePath.join(stack.dataDir, "outside.txt"))).rejects.toThrow();
+      await expect(fs.access(nodePath.join(stack().dataDir, "outside.txt"))).rejects.toThrow();
     },
   );
 
   it("will not show the page inside another origin's frame", async () => {
     const foreign = await phone.context.newPage();
     try {
-      await foreign.goto(`${stack.serviceUrls.web}/__nothing`);
+      await foreign.goto(`${stack().serviceUrls.web}/__nothing`);
       await foreign.evaluate(async (url) => {
         const frame = document.createElement("iframe");
         frame.src = url;
         const loaded = new Promise((resolve) => frame.addEventListener("load", resolve));
         document.body.append(frame);
         await loaded;
-      }, stack.appUrl);
+      }, stack().appUrl);
       const child = foreign.frames().find((frame) => frame !== foreign.mainFrame());
-      expect(child?.url()).not.toBe(stack.appUrl);
+      expect(child?.url()).not.toBe(stack().appUrl);
       expect(
         await child?.evaluate(() => document.getElementById("lorvo-host-config")).catch(() => null),
       ).toBeFalsy();
@@ -165,7 +152,7 @@ describe("the page and the platform host in chromium", () => {
       image.src = url;
       await image.decode();
       return [image.naturalWidth, image.naturalHeight];
-    }, `${stack.serviceUrls.cover}/cover400/10001001.jpg`);
+    }, `${stack().serviceUrls.cover}/cover400/10001001.jpg`);
     expect(size).toEqual([300, 420]);
   });
 
@@ -179,7 +166,7 @@ describe("the page and the platform host in chromium", () => {
   });
 
   it("keeps the documents across a restart, and a page of the old launch is refused", async () => {
-    await stack.restart();
+    await stack().restart();
     const stale = await callFromPage(phone, "/bridge/documents/read", { path: "probe/hello.txt" });
     expect(stale.status).toBe(403);
     await phone.page.reload();
@@ -188,17 +175,17 @@ describe("the page and the platform host in chromium", () => {
   });
 
   it("switches the host offline, and the HTTP plugin then fails as a transport error", async () => {
-    await stack.setOnline(false);
+    await stack().setOnline(false);
     try {
       const answer = await callFromPage(phone, "/bridge/http/send", {
-        request: { method: "GET", url: `${stack.serviceUrls.api}/`, headers: [] },
+        request: { method: "GET", url: `${stack().serviceUrls.api}/`, headers: [] },
       });
       expect(answer.body.error?.name).toBe("TransportError");
       expect((await callFromPage(phone, "/bridge/connectivity/state", {})).body.value).toEqual({
         online: false,
       });
     } finally {
-      await stack.setOnline(true);
+      await stack().setOnline(true);
     }
   });
 });

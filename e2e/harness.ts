@@ -224,3 +224,22 @@ export async function closeAllBrowsers(): Promise<void> {
   await Promise.all([...browsers].map((b) => b.close()));
   browsers.clear();
 }
+
+/**
+ * One stack for a test file: started before its tests; after them every phone page still open is closed
+ * and the stack stopped. Returns the stack, to be read once the tests run.
+ */
+export function stackForFile(options: { dataDir?: string } = {}): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack(options);
+  });
+  afterAll(async () => {
+    await closeAllBrowsers();
+    await stack?.stop();
+  });
+  return () => {
+    if (stack === undefined) throw new Error("the file's stack is read before it started");
+    return stack;
+  };
+}

@@ -1,6 +1,6 @@
 import { BRIDGE_SECRET_HEADER } from "../src/platform/bridge_protocol";
 import { CONTROL_HEADER } from "../service/controls/control_routes";
-import { closeAllBrowsers, openPhonePage, startStack, type PhonePage, type Stack } from "./harness";
+import { openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 const COVER_PATH = "/cover400/10001001.jpg";
 
@@ -60,29 +60,23 @@ function callInPage(phone: PhonePage, operation: string): Promise<unknown> {
 }
 
 describe("the image cache in chromium", () => {
-  let stack: Stack;
+  const stack = stackForFile();
   let phone: PhonePage;
 
   async function coverFetches(): Promise<number> {
     const response = await fetch(
-      `${stack.serviceUrls.cover}/__control/log?host=cover&path=${encodeURIComponent(COVER_PATH)}`,
+      `${stack().serviceUrls.cover}/__control/log?host=cover&path=${encodeURIComponent(COVER_PATH)}`,
       { headers: { [CONTROL_HEADER]: "1" } },
     );
     return ((await response.json()) as { entries: unknown[] }).entries.length;
   }
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhonePage(stack.appUrl);
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await closeAllBrowsers();
-    await stack?.stop();
+    phone = await openPhonePage(stack().appUrl);
   });
 
   it("shows a cover loaded twice and asks the service once, and again after a clear", async () => {
-    const coverUrl = `${stack.serviceUrls.cover}${COVER_PATH}`;
+    const coverUrl = `${stack().serviceUrls.cover}${COVER_PATH}`;
     for (let i = 0; i < 2; i++) {
       const loaded = await loadInPage(phone, coverUrl);
       expect(loaded.status).toBe(200);

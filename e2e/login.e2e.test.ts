@@ -6,16 +6,16 @@ import { messagesZhTw } from "../src/generated/intl/messages_zh_tw";
 import { CONTROL_HEADER } from "../service/controls/control_routes";
 import type { RequestLogEntry } from "../service/controls/request_log";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
-import { openPhonePage, startStack, type PhonePage, type Stack } from "./harness";
+import { openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 const t = messagesZhTw;
 
-let stack: Stack;
+const stack = stackForFile();
 let phone: PhonePage;
 let page: Page;
 
 async function control(path: string, method = "GET"): Promise<unknown> {
-  const response = await fetch(`${stack.serviceUrls.api}/__control${path}`, {
+  const response = await fetch(`${stack().serviceUrls.api}/__control${path}`, {
     method,
     headers: { [CONTROL_HEADER]: "1" },
   });
@@ -57,8 +57,7 @@ async function signOut(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  phone = await openPhonePage(stack.appUrl);
+  phone = await openPhonePage(stack().appUrl);
   page = phone.page;
   // A fresh install: the splash, the onboarding, then the login offer, which this page is.
   await page.getByText(t.instruction1).waitFor({ timeout: 15_000 });
@@ -68,11 +67,6 @@ beforeAll(async () => {
   // Declining the offer leads home.
   await loginPage().getByRole("button", { name: "關閉" }).click();
   await page.getByRole("tab", { name: t.home, selected: true }).waitFor();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await stack?.stop();
 });
 
 describe("signing in with the service account", () => {

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { messagesZhTw } from "../src/generated/intl/messages_zh_tw";
 import { SPLASH_FIRST_FRAME_MARK } from "../src/screens/onboard/startup_marks";
-import { openPhonePage, startStack, type PhonePage, type Stack } from "./harness";
+import { openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 const STORE_LISTING = "market://details?id=tw.lorvo.reader";
 const INSTRUCTIONS = [
@@ -13,21 +13,12 @@ const INSTRUCTIONS = [
   messagesZhTw.instruction4,
 ];
 
-let stack: Stack;
+const stack = stackForFile();
 let phone: PhonePage | null = null;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await stack?.stop();
-});
 
 async function launch(): Promise<Page> {
   await phone?.close();
-  phone = await openPhonePage(stack.appUrl);
+  phone = await openPhonePage(stack().appUrl);
   const { page } = phone;
   await page.getByRole("img", { name: "Lorvo" }).waitFor();
   // Records when each page of the root navigator first appears, on the page's own clock.
@@ -117,7 +108,7 @@ describe("start-up", () => {
     expect(
       await page.locator('[data-page="/"], [data-page="/instruction"], [data-page="/login"]').count(),
     ).toBe(0);
-    expect(page.url()).toBe(stack.appUrl);
+    expect(page.url()).toBe(stack().appUrl);
   });
 
   it("a second launch skips the onboarding and offers the login again", async () => {
@@ -130,7 +121,7 @@ describe("start-up", () => {
   });
 
   it("a forced upgrade stops on its dialog, whose only button opens the store listing and which comes back", async () => {
-    await stack.setServiceRule({
+    await stack().setServiceRule({
       host: "api",
       method: "GET",
       path: "/app-version",
@@ -140,7 +131,7 @@ describe("start-up", () => {
     });
     try {
       const page = await launch();
-      const before = await stack.bridgeCall<string[]>("store-listing/opened");
+      const before = await stack().bridgeCall<string[]>("store-listing/opened");
       const dialog = page.getByRole("dialog");
       await dialog.waitFor({ timeout: 10_000 });
       await expect(dialog.textContent()).resolves.toContain(messagesZhTw.appUpgradeDialogTitle);
@@ -154,7 +145,7 @@ describe("start-up", () => {
       for (let press = 1; press <= 2; press++) {
         await dialog.getByRole("button", { name: messagesZhTw.goDialogButton }).click();
         await expect
-          .poll(() => stack.bridgeCall<string[]>("store-listing/opened"))
+          .poll(() => stack().bridgeCall<string[]>("store-listing/opened"))
           .toEqual([...before, ...Array(press).fill(STORE_LISTING)]);
         // It comes back, so a listing that failed to open can be tried again (the closed one fades out).
         await expect.poll(() => dialog.count()).toBe(1);
@@ -171,7 +162,7 @@ describe("start-up", () => {
       expect(await page.locator("[data-branch]").count()).toBe(0);
       await page.getByRole("img", { name: "Lorvo" }).waitFor();
     } finally {
-      await stack.clearServiceRules();
+      await stack().clearServiceRules();
     }
   });
 

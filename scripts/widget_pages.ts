@@ -6,9 +6,7 @@ import * as os from "node:os";
 import * as nodePath from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { startHost } from "../host/host_server";
-import { startService } from "../service/server";
-import { settingsForPorts } from "../src/common/settings";
+import { startInProcessStack } from "./in_process_stack";
 import { PROJECT_ROOT } from "./stack_processes";
 
 export interface GalleryStack {
@@ -29,26 +27,13 @@ export async function startGalleryStack(): Promise<GalleryStack> {
     plugins: [react()],
     build: { outDir: appDir, emptyOutDir: true, minify: true },
   });
-  const service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
   const dataDir = nodePath.join(temp, "data");
-  const host = await startHost({
-    dataDir,
-    port: 0,
-    appDir,
-    settings: settingsForPorts({
-      host: 0,
-      serviceApi: service.ports.api,
-      serviceWeb: service.ports.web,
-      serviceReader: service.ports.reader,
-      serviceCover: service.ports.cover,
-    }),
-  });
+  const stack = await startInProcessStack({ dataDir, appDir });
   return {
-    url: host.url,
+    url: stack.host.url,
     dataDir,
     stop: async () => {
-      await host.stop();
-      await service.stop();
+      await stack.stop();
       await fs.rm(temp, { recursive: true, force: true });
     },
   };

@@ -37,6 +37,10 @@ const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
+const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
+const SearchResultScreen = lazyNamed(
+  async () => (await import("../screens/search/search_result_screen")).SearchResultScreen,
+);
 const CategoryScreen = lazyNamed(
   async () => (await import("../screens/home/category_screen")).CategoryScreen,
 );
@@ -49,13 +53,6 @@ const RoutePlaceholder = lazyNamed(
   async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
-const ItemPageScreen = lazyNamed(
-  async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
-);
-const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
-const CommentDetailScreen = lazyNamed(
-  async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
-);
 const AccountManagementScreen = lazyNamed(
   async () =>
     (await import("../screens/account_management/account_management_screen")).AccountManagementScreen,
@@ -75,13 +72,16 @@ const UserDataScreen = lazyNamed(
 const TopUpScreen = lazyNamed(
   async () => (await import("../screens/account_management/top_up/top_up_screen")).TopUpScreen,
 );
+const ItemPageScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
+);
+const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
+const CommentDetailScreen = lazyNamed(
+  async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
-}
-
-function gatedPlaceholder(name: string, gate: { requiresConnection: boolean; requiresLogin: boolean }) {
-  return (args: PlaceholderArguments) => <GatedPlaceholder name={name} args={args} {...gate} />;
 }
 
 const commentDetailRoute = defineRoute({
@@ -141,12 +141,17 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
-  defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
+  defineRoute({
+    name: "/search",
+    path: "/search",
+    args: searchArguments,
+    page: ({ queryString }) => <SearchScreen queryString={queryString} />,
+  }),
   defineRoute({
     name: "/search-result",
     path: "/search-result",
     args: searchResultArguments,
-    page: gatedPlaceholder("/search-result", { requiresConnection: true, requiresLogin: false }),
+    page: ({ value, fieldType }) => <SearchResultScreen value={value} fieldType={fieldType} />,
     pageKey: searchResultPageKey,
   }),
   defineRoute({

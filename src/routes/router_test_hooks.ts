@@ -4,11 +4,11 @@ import { CategoryGroup } from "../common/enums/category_group";
 import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
+import { userProvider } from "../notifiers/user_notifier";
 import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
 import { rootOverlay } from "../widgets/common/overlay_host";
-import { userProvider } from "../notifiers/user_notifier";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -32,16 +32,16 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
-  /** Opens the sheet that adds collected series to a booklist, over the shown page. */
-  openAddSeriesSheet(folderId: string): void;
-  /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
-  download(sid: string, tids: string[]): Promise<void>;
   /** Signs the reader out through the session holder, as the settings page will. */
   signOut(): Promise<void>;
   /** Signs an account in through the session holder, as the login form does. */
   signIn(email: string, password: string): Promise<void>;
   /** The signed-in user's name, or null while signed out. */
   userName(): string | null;
+  /** Opens the sheet that adds collected series to a booklist, over the shown page. */
+  openAddSeriesSheet(folderId: string): void;
+  /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
+  download(sid: string, tids: string[]): Promise<void>;
 }
 
 declare global {
@@ -84,6 +84,9 @@ export function installRouterTestHooks(target: Window): void {
       if (on) notifier.open();
       else notifier.close();
     },
+    signOut: () => current().container.read(userProvider).logout(),
+    signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    userName: () => current().container.read(userProvider).user?.name ?? null,
     openAddSeriesSheet(folderId) {
       // Loaded on demand, so the sheet's code stays out of the first screen's.
       void import("../widgets/collection/bottom_sheet_add_series").then(({ BottomSheetAddSeries }) =>
@@ -106,8 +109,5 @@ export function installRouterTestHooks(target: Window): void {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
-    signOut: () => current().container.read(userProvider).logout(),
-    signIn: (email, password) => current().container.read(userProvider).login(email, password),
-    userName: () => current().container.read(userProvider).user?.name ?? null,
   };
 }

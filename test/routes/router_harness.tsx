@@ -91,6 +91,32 @@ export const placeholderHome: Override = nestedRouterProvider.overrideWith(
     }),
 );
 
+/** A provider container whose connection and signed-in user start as asked and can be switched. */
+function switchedScope(options: { online?: boolean; signedIn?: boolean; overrides?: readonly Override[] }) {
+  const container = new ProviderContainer({ overrides: options.overrides });
+  const internet = container.read(internetProvider.notifier);
+  const users = container.read(userProvider);
+  const setOnline = (online: boolean) => {
+    internet.state = online;
+  };
+  const signIn = () => {
+    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
+    users.notifyListeners();
+  };
+  const signOut = () => {
+    users.user = undefined;
+    users.notifyListeners();
+  };
+  setOnline(options.online ?? true);
+  if (options.signedIn) signIn();
+  const switches: Pick<RouterHarness, "setOnline" | "signIn" | "signOut"> = {
+    setOnline: (online) => act(() => setOnline(online)),
+    signIn: () => act(signIn),
+    signOut: () => act(signOut),
+  };
+  return { container, router: container.read(nestedRouterProvider.notifier), switches };
+}
+
 export async function renderRouter(
   options: {
     online?: boolean;
@@ -115,25 +141,10 @@ export async function renderRouter(
   injector.registerSingleton(TrackService, track);
   await options.setUp?.(platform);
 
-  const container = new ProviderContainer({
+  const { container, router, switches } = switchedScope({
+    ...options,
     overrides: [...(options.realHome ? [] : [placeholderHome]), ...(options.overrides ?? [])],
   });
-  const internet = container.read(internetProvider.notifier);
-  const users = container.read(userProvider);
-  const setOnline = (online: boolean) => {
-    internet.state = online;
-  };
-  const signIn = () => {
-    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
-    users.notifyListeners();
-  };
-  const signOut = () => {
-    users.user = undefined;
-    users.notifyListeners();
-  };
-  setOnline(options.online ?? true);
-  if (options.signedIn) signIn();
-  const router = container.read(nestedRouterProvider.notifier);
   // The start route's loader is not the subject here.
   router.go(options.location ?? "/home");
 
@@ -152,9 +163,7 @@ export async function renderRouter(
     track,
     platform,
     view,
-    setOnline: (online) => act(() => setOnline(online)),
-    signIn: () => act(signIn),
-    signOut: () => act(signOut),
+    ...switches,
     async navigate(action) {
       act(() => action(router));
       await settle();
@@ -178,23 +187,7 @@ export async function renderInScope(
   if (S.localeName === undefined) S.load(localeZhTw);
   const platform = createMemoryPlatform();
   installPlatform(platform);
-  const container = new ProviderContainer();
-  const internet = container.read(internetProvider.notifier);
-  const users = container.read(userProvider);
-  const setOnline = (online: boolean) => {
-    internet.state = online;
-  };
-  const signIn = () => {
-    users.user = new User({ id: 1, name: "閱民", is_logged_in: true });
-    users.notifyListeners();
-  };
-  const signOut = () => {
-    users.user = undefined;
-    users.notifyListeners();
-  };
-  setOnline(options.online ?? true);
-  if (options.signedIn) signIn();
-  const router = container.read(nestedRouterProvider.notifier);
+  const { container, router, switches } = switchedScope(options);
   router.go("/home");
   const view = render(
     <ProviderScope container={container}>
@@ -206,9 +199,7 @@ export async function renderInScope(
     router,
     platform,
     view,
-    setOnline: (online) => act(() => setOnline(online)),
-    signIn: () => act(signIn),
-    signOut: () => act(signOut),
+    ...switches,
     unmount() {
       view.unmount();
       container.dispose();

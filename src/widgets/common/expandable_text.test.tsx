@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { reportWidth } from "../../../test/views/reported_width";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
 import { ExpandableText, visiblePart } from "./expandable_text";
@@ -9,24 +10,8 @@ beforeAll(() => {
   S.load(localeZhTw);
 });
 
-// jsdom has no layout: the observer reports a width at once and the layout is given per test.
-class ReportingObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    this.callback([], this as unknown as ResizeObserver);
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", ReportingObserver);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+// The width is reported at once; the text layout is given per test.
+reportWidth(300);
 
 const linkText = "...顯示全部";
 

@@ -2,7 +2,7 @@
 
 import { useLayoutEffect, useRef, useState } from "react";
 import styles from "./common_views.module.css";
-import { textLayout } from "./text_layout";
+import { measureOnLayoutChange, textLayout } from "./text_layout";
 import { useTexts } from "./use_texts";
 
 export interface ExpandableTextProps {
@@ -44,15 +44,7 @@ export function ExpandableText({ text, maxLines, fontSize }: ExpandableTextProps
       const end = textLayout.endOfLines(text, width, { fontSize }, maxLines);
       setCut({ key, visible: end === null ? null : visiblePart(text, linkText, end) });
     };
-    // Measured again when the width changes or the bundled fonts arrive.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    const fonts = typeof document.fonts === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener("loadingdone", measure);
-    return () => {
-      observer.disconnect();
-      fonts?.removeEventListener("loadingdone", measure);
-    };
+    return measureOnLayoutChange(element, measure);
   }, [isExpanded, key, text, fontSize, maxLines, linkText]);
 
   if (isExpanded || (cut !== null && cut.key === key && cut.visible === null)) {

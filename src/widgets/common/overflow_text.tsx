@@ -2,7 +2,7 @@
 
 import { useLayoutEffect, useRef, useState } from "react";
 import styles from "./common_views.module.css";
-import { textLayout } from "./text_layout";
+import { measureOnLayoutChange, textLayout } from "./text_layout";
 
 export interface OverflowTextProps {
   text: string;
@@ -22,14 +22,7 @@ export function OverflowText({ text, shortText, fontSize, className }: OverflowT
       const width = element.clientWidth;
       setFits({ key, value: textLayout.lineWidth(text, { fontSize }) <= width + 0.5 });
     };
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    const fonts = typeof document.fonts === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener("loadingdone", measure);
-    return () => {
-      observer.disconnect();
-      fonts?.removeEventListener("loadingdone", measure);
-    };
+    return measureOnLayoutChange(element, measure);
   }, [key, text, fontSize]);
   const showShort = fits !== null && fits.key === key && !fits.value;
   return (

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetImages, installMemoryImages, PNG_BYTES, type MemoryImages } from "../../../test/memory_images";
+import { reportWidth } from "../../../test/views/reported_width";
 import { AppTheme } from "../../common/themes/app_theme";
 import { localeZhTw } from "../../generated/app_locale";
 import { S } from "../../generated/l10n";
@@ -57,22 +58,7 @@ describe("TextWithHighlight", () => {
 });
 
 describe("OverflowText", () => {
-  class ReportingObserver {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-    observe() {
-      this.callback([], this as unknown as ResizeObserver);
-    }
-    unobserve() {}
-    disconnect() {}
-  }
-  beforeEach(() => {
-    vi.stubGlobal("ResizeObserver", ReportingObserver);
-    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  reportWidth(100);
 
   it.each([
     [99, "收藏至其他清單"],

@@ -87,3 +87,18 @@ export const textLayout = {
     return low;
   },
 };
+
+/**
+ * Measures a text view again whenever its box changes size or the bundled fonts arrive (both change where
+ * its lines break). Returns the function that stops it.
+ */
+export function measureOnLayoutChange(element: HTMLElement, measure: () => void): () => void {
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  const fonts = typeof document.fonts === "undefined" ? undefined : document.fonts;
+  fonts?.addEventListener("loadingdone", measure);
+  return () => {
+    observer.disconnect();
+    fonts?.removeEventListener("loadingdone", measure);
+  };
+}

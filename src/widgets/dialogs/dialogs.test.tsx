@@ -21,27 +21,42 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 }
 
-/** A page with one button that runs `onPress` with its overlays, under the app's overlay layer. */
+/** The page's one button: it runs `onPress` with the page's overlays. */
+function OpenButton({ onPress }: { onPress: (overlay: OverlayApi) => void }) {
+  const overlay = useOverlay();
+  return (
+    <button type="button" onClick={() => onPress(overlay)}>
+      open
+    </button>
+  );
+}
+
+/** A page with the open button, under the app's overlay layer. */
 function renderPage(onPress: (overlay: OverlayApi) => void, extra?: ReactNode) {
-  function Page() {
-    const overlay = useOverlay();
-    return (
-      <button type="button" onClick={() => onPress(overlay)}>
-        open
-      </button>
-    );
-  }
   return render(
     <>
       <main data-testid="page">
         <OverlayOwner>
-          <Page />
+          <OpenButton onPress={onPress} />
           {extra}
         </OverlayOwner>
       </main>
       <OverlayLayer />
     </>,
   );
+}
+
+/** A page with the open button that can be removed, as the navigator does, while the layer stays. */
+function renderRemovablePage(onPress: (overlay: OverlayApi) => void) {
+  const view = render(
+    <>
+      <OverlayOwner key="page">
+        <OpenButton onPress={onPress} />
+      </OverlayOwner>
+      <OverlayLayer key="layer" />
+    </>,
+  );
+  return { removePage: () => act(async () => view.rerender(<OverlayLayer key="layer" />)) };
 }
 
 function openGeneral(options: DialogGeneralOptions = {}) {
@@ -164,35 +179,17 @@ describe("DialogError.show", () => {
 describe("overlay owners", () => {
   it("dismiss the dialogs, sheets and snack bars of a page that is removed", async () => {
     const results: Promise<unknown>[] = [];
-    function Opener() {
-      const overlay = useOverlay();
-      return (
-        <button
-          type="button"
-          onClick={() => {
-            overlay.showSnackBar("已加入收藏清單");
-            results.push(overlay.showModalBottomSheet(() => <p>sheet</p>));
-            results.push(DialogGeneral.show({ overlay }, "是否登出？"));
-          }}
-        >
-          open
-        </button>
-      );
-    }
-    const view = render(
-      <>
-        <OverlayOwner key="page">
-          <Opener />
-        </OverlayOwner>
-        <OverlayLayer key="layer" />
-      </>,
-    );
+    const { removePage } = renderRemovablePage((overlay) => {
+      overlay.showSnackBar("已加入收藏清單");
+      results.push(overlay.showModalBottomSheet(() => <p>sheet</p>));
+      results.push(DialogGeneral.show({ overlay }, "是否登出？"));
+    });
     fireEvent.click(screen.getByRole("button", { name: "open" }));
     expect(screen.getByRole("dialog", { name: "是否登出？" })).toBeInTheDocument();
     expect(screen.getByText("sheet")).toBeInTheDocument();
     expect(screen.getByRole("status")).toHaveTextContent("已加入收藏清單");
     // The navigator removes the page while its overlays are open.
-    await act(async () => view.rerender(<OverlayLayer key="layer" />));
+    await removePage();
     expect(await Promise.all(results)).toEqual([undefined, undefined]);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
@@ -200,24 +197,11 @@ describe("overlay owners", () => {
 
   it("resolve an open dialog with no value when its page unmounts", async () => {
     let result: Promise<boolean | undefined> | undefined;
-    function Opener() {
-      const overlay = useOverlay();
-      return (
-        <button type="button" onClick={() => (result = DialogGeneral.show({ overlay }, "尚未儲存"))}>
-          open
-        </button>
-      );
-    }
-    const view = render(
-      <>
-        <OverlayOwner key="page">
-          <Opener />
-        </OverlayOwner>
-        <OverlayLayer key="layer" />
-      </>,
-    );
+    const { removePage } = renderRemovablePage((overlay) => {
+      result = DialogGeneral.show({ overlay }, "尚未儲存");
+    });
     fireEvent.click(screen.getByRole("button", { name: "open" }));
-    await act(async () => view.rerender(<OverlayLayer key="layer" />));
+    await removePage();
     await expect(result!).resolves.toBeUndefined();
     await settle();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } fr
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { selectProvider } from "../../notifiers/select_notifier";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
+import { capturePointer, listenToPointerDrag } from "../common/pointer_drag";
 import styles from "./pannable.module.css";
 import type { PannableGeometry } from "./pannable_rules";
 import { PannableState, type ScrollPosition } from "./pannable_state";
@@ -65,20 +66,19 @@ export function Pannable(props: PannableProps) {
     });
     stateRef.current = state;
     let press: Press | null = null;
-    let swallowClick = false;
     const local = (clientX: number, clientY: number): [number, number] => {
       const box = element.getBoundingClientRect();
       return [clientX - box.left, clientY - box.top];
     };
-    const end = () => {
-      if (press?.panning === true) {
+    // True when the press was a drag.
+    const end = (): boolean => {
+      const panning = press?.panning === true;
+      if (panning) {
         state.onPanEnd();
         delete element.dataset.panning;
-        // The click that follows the release belongs to the drag, not to the item under it.
-        swallowClick = true;
-        setTimeout(() => (swallowClick = false), 0);
       }
       press = null;
+      return panning;
     };
     const onDown = (event: PointerEvent) => {
       if (!event.isPrimary || event.button !== 0 || !container.read(selectModeProvider)) return;
@@ -89,37 +89,17 @@ export function Pannable(props: PannableProps) {
       if (!press.panning) {
         if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < PAN_SLOP) return;
         press.panning = true;
-        try {
-          element.setPointerCapture(event.pointerId);
-        } catch {
-          // A pointer the browser does not track (a synthetic one) cannot be captured; the drag goes on.
-        }
+        capturePointer(element, event.pointerId);
         element.dataset.panning = "true";
         state.onPanStart(...local(press.x, press.y));
       }
       event.preventDefault();
       state.onPanUpdate(event.clientY, ...local(event.clientX, event.clientY));
     };
-    const onUp = (event: PointerEvent) => {
-      if (press !== null && event.pointerId === press.pointerId) end();
-    };
-    const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    element.addEventListener("pointerdown", onDown);
-    element.addEventListener("pointermove", onMove);
-    element.addEventListener("pointerup", onUp);
-    element.addEventListener("pointercancel", onUp);
-    element.addEventListener("click", onClick, true);
+    const onUp = (event: PointerEvent) => press !== null && event.pointerId === press.pointerId && end();
+    const stopListening = listenToPointerDrag(element, { down: onDown, move: onMove, up: onUp });
     return () => {
-      element.removeEventListener("pointerdown", onDown);
-      element.removeEventListener("pointermove", onMove);
-      element.removeEventListener("pointerup", onUp);
-      element.removeEventListener("pointercancel", onUp);
-      element.removeEventListener("click", onClick, true);
+      stopListening();
       end();
       state.dispose();
       if (stateRef.current === state) stateRef.current = null;

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { capturePointer, listenToPointerDrag } from "../common/pointer_drag";
 import styles from "./swipe_action_row.module.css";
 
 const SLOP = 8;
@@ -109,7 +110,6 @@ export function SwipeActionRow({
     // The drag's own extent, since the state seen by this listener is that of the last render.
     let press: { id: number; x: number; y: number; base: number; extent: number; dragging: boolean } | null =
       null;
-    let swallowClick = false;
     const onDown = (event: PointerEvent) => {
       if (!event.isPrimary || event.button !== 0) return;
       press = {
@@ -132,11 +132,7 @@ export function SwipeActionRow({
         }
         if (Math.abs(dx) < SLOP) return;
         press.dragging = true;
-        try {
-          element.setPointerCapture(event.pointerId);
-        } catch {
-          // A pointer the browser does not track (a synthetic one) cannot be captured; the drag goes on.
-        }
+        capturePointer(element, event.pointerId);
         setMotion("none");
       }
       const width = element.clientWidth / 4;
@@ -144,36 +140,19 @@ export function SwipeActionRow({
       press.extent = Math.min(Math.max(press.base - dx / width, 0), 1);
       setExtent(press.extent);
     };
-    const onUp = (event: PointerEvent) => {
-      if (press === null || event.pointerId !== press.id) return;
-      if (press.dragging) {
-        swallowClick = true;
-        setTimeout(() => (swallowClick = false), 0);
+    const onUp = (event: PointerEvent): boolean => {
+      if (press === null || event.pointerId !== press.id) return false;
+      const dragging = press.dragging;
+      if (dragging) {
         const open = press.extent >= 0.5;
         setMotion("fast");
         setExtent(open ? 1 : 0);
         if (open) group?.opened(groupTag, closeFast);
       }
       press = null;
+      return dragging;
     };
-    const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    element.addEventListener("pointerdown", onDown);
-    element.addEventListener("pointermove", onMove);
-    element.addEventListener("pointerup", onUp);
-    element.addEventListener("pointercancel", onUp);
-    element.addEventListener("click", onClick, true);
-    return () => {
-      element.removeEventListener("pointerdown", onDown);
-      element.removeEventListener("pointermove", onMove);
-      element.removeEventListener("pointerup", onUp);
-      element.removeEventListener("pointercancel", onUp);
-      element.removeEventListener("click", onClick, true);
-    };
+    return listenToPointerDrag(element, { down: onDown, move: onMove, up: onUp });
   }, [enabled, group, groupTag, closeFast]);
 
   // A row that is disabled while open (select mode, a download that started) closes.
