@@ -6,6 +6,7 @@ import { FileDocumentsDirectory } from "./documents/file_documents_directory";
 import { HostDownloadManager } from "./download/host_download_manager";
 import { EpubService } from "./epub/epub_service";
 import { ServiceHttpClient } from "./http/service_http_client";
+import { HostImageGallery } from "./gallery/host_image_gallery";
 import { HostImageCache } from "./image_cache/host_image_cache";
 import { FileSecureStore } from "./secure_store/file_secure_store";
 
@@ -34,6 +35,8 @@ export interface HostPluginsOptions {
   webHost?: () => string;
   /** The origins network images may come from, read at every request. */
   imageOrigins?: () => string[];
+  /** The origins of the host's own pages, which the gallery never fetches. */
+  hostOrigins?: () => string[];
 }
 
 /**
@@ -48,6 +51,7 @@ export interface HostPlugins extends PlatformStandIns {
   downloads: HostDownloadManager;
   epubServer: EpubService;
   imageCache: HostImageCache;
+  gallery: HostImageGallery;
 }
 
 export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
@@ -56,6 +60,8 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
   const connectivity = new HostConnectivity(options.online ?? true);
   const http = new ServiceHttpClient({ allowedOrigins: options.allowedOrigins, connectivity, documents });
   const webHost = options.webHost ?? (() => settings().webHost);
+  const imageOrigins = options.imageOrigins ?? (() => allowedImageOrigins(settings()));
+  const epubServer = new EpubService({ documentsRoot: layout.documents });
   return {
     ...createPlatformStandIns({ dataDir: options.dataDir, http, webHost }),
     documents,
@@ -63,10 +69,18 @@ export function createHostPlugins(options: HostPluginsOptions): HostPlugins {
     connectivity,
     http,
     downloads: new HostDownloadManager({ allowedOrigins: options.allowedOrigins, connectivity, documents }),
-    epubServer: new EpubService({ documentsRoot: layout.documents }),
-    imageCache: new HostImageCache({
-      folder: layout.imageCache,
-      allowedOrigins: options.imageOrigins ?? (() => allowedImageOrigins(settings())),
+    epubServer,
+    imageCache: new HostImageCache({ folder: layout.imageCache, allowedOrigins: imageOrigins, connectivity }),
+    gallery: new HostImageGallery({
+      dataDir: options.dataDir,
+      imageOrigins,
+      // Never the host's own pages nor the open book, even if a setting named them as image origins.
+      refusedOrigins: () => [
+        ...(options.hostOrigins?.() ?? []),
+        ...(epubServer.isRunning
+          ? [`http://localhost:${epubServer.port}`, `http://127.0.0.1:${epubServer.port}`]
+          : []),
+      ],
       connectivity,
     }),
   };

@@ -28,6 +28,7 @@ import {
   epubServerRoutes,
   eventRoutes,
   httpRoutes,
+  galleryRoutes,
   imageCacheRoutes,
   secureStoreRoutes,
 } from "./bridge/bridge_routes";
@@ -85,6 +86,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     allowedOrigins: () => allowedServiceOrigins(settings),
     webHost: () => settings.webHost,
     imageOrigins: () => allowedImageOrigins(settings),
+    hostOrigins: () => hostPageOrigins(port),
   });
 
   // Writes and downloads cut short by the last stop left their temporary files; nothing writes yet.
@@ -108,6 +110,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   app.route(`${BRIDGE_PATH}/downloads`, downloadRoutes(plugins));
   app.route(`${BRIDGE_PATH}/epub-server`, epubServerRoutes(plugins));
   app.route(`${BRIDGE_PATH}/image-cache`, imageCacheRoutes(plugins));
+  app.route(`${BRIDGE_PATH}/gallery`, galleryRoutes(plugins));
   app.route(BRIDGE_PATH, standInRoutes(plugins, testMode));
   app.route(BRIDGE_EVENTS_PATH, eventRoutes(plugins));
   app.all(`${BRIDGE_PATH}/*`, (c) =>

@@ -1,5 +1,6 @@
 // A small in-memory platform for unit tests that need to see or break what reaches the disk: every write
 // is logged, and reads and writes can be made to fail.
+import type { GallerySaveResult, ImageGallery } from "../src/platform/image_gallery";
 import { createPlatformStandIns, standInMembers } from "../host/device/platform_stand_ins";
 import { settings } from "../src/common/settings";
 import type { CachedImageData, ImageCache } from "../src/platform/image_cache";
@@ -140,10 +141,23 @@ export class MemoryImageCache implements ImageCache {
   }
 }
 
+/** Keeps the addresses it was asked to save; answers success unless a test says otherwise. */
+export class MemoryGallery implements ImageGallery {
+  readonly asked: string[] = [];
+  answer: GallerySaveResult | Error = { isSuccess: true };
+
+  async saveImage(url: string): Promise<GallerySaveResult> {
+    this.asked.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   documents: MemoryDocuments;
   secureStore: MemorySecureStore;
   imageCache: MemoryImageCache;
+  gallery: MemoryGallery;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -170,5 +184,6 @@ export function createMemoryPlatform(): MemoryPlatform {
       removeArchive: async () => {},
     },
     imageCache: new MemoryImageCache(),
+    gallery: new MemoryGallery(),
   };
 }

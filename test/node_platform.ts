@@ -45,6 +45,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     downloads: host.downloads,
     epubServer: host.epubServer,
     imageCache: host.imageCache,
+    gallery: host.gallery,
     ...standInMembers(host),
     setOnline: (online) => host.connectivity.setOnline(online),
   };

@@ -227,3 +227,10 @@ export function eventRoutes(plugins: HostPlugins): Hono {
   );
   return app;
 }
+
+/** The picture gallery: the host fetches the picture itself and answers only whether it was saved. */
+export function galleryRoutes(plugins: HostPlugins): Hono {
+  const app = new Hono();
+  app.post("/saveImage", (c) => answer(c, (a) => plugins.gallery.saveImage(text(a, "url"))));
+  return app;
+}

@@ -21,6 +21,11 @@ export interface AppSettings {
   appleRedirectUri: string;
   /** The application's listing in the store, opened by the forced-upgrade dialog. */
   storeListingAddress: string;
+  /** The service's social page: its app link, and the web address used when no app takes the link. */
+  socialPageAppLink: string;
+  socialPageWebAddress: string;
+  /** A text in the host of every page of the service's web site; such pages open behind the auto-login. */
+  serviceDomainWord: string;
   lineChannelId: string;
   pushProjectId: string;
   analyticsProjectId: string;
@@ -52,6 +57,10 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     appleClientId: "tw.lorvo.reader.signin",
     appleRedirectUri: `http://localhost:${ports.serviceWeb}/auth/apple/callback`,
     storeListingAddress: "market://details?id=tw.lorvo.reader",
+    socialPageAppLink: "fb://page/100000000000000",
+    socialPageWebAddress: "https://www.facebook.com/lorvo.reader",
+    // The stand-in's web pages are served from localhost.
+    serviceDomainWord: "localhost",
     lineChannelId: "1650000000",
     pushProjectId: "lorvo-reader",
     analyticsProjectId: "lorvo-reader",

@@ -1,4 +1,5 @@
 import type { DateTime } from "../utils/date_time";
+import { returnDateState } from "../utils/return_date";
 import { getDateTimeNow } from "../utils/taiwan_time";
 import { asJsonObject, readDate, readText } from "./json_reader";
 import type { RecordInit } from "./record_init";
@@ -26,8 +27,6 @@ export class TitlePersonal {
   /** Whether the volume may be read now, judged on the Taiwan clock. */
   get canRead(): boolean {
     const end = this.return_dt;
-    if (end === undefined) return false;
-    if (end.year === 9999) return true;
-    return getDateTimeNow().isBefore(end);
+    return end !== undefined && returnDateState(end, getDateTimeNow()) !== "expired";
   }
 }

@@ -291,3 +291,57 @@ describe("sorts", () => {
     expect(await list(ids, sort)).toEqual(expected);
   });
 });
+
+describe("overlapping counts and loads", () => {
+  /** Holds the first query of the notifier until `release` is called; later ones run at once. */
+  function holdFirstQuery(): () => void {
+    const holder = bought as unknown as { _conditions: (...args: unknown[]) => Promise<unknown> };
+    const original = holder._conditions.bind(bought);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    holder._conditions = async (...args: unknown[]) => {
+      const held = first;
+      first = false;
+      const result = await original(...args);
+      if (held) await gate;
+      return result;
+    };
+    return release;
+  }
+
+  // Regression: each answer was stored as it arrived, so a slow count of an earlier choice in the filter
+  // sheet replaced the count of the choice made after it.
+  it("keeps the count of the latest choice when an earlier count answers last", async () => {
+    const ids = await seed(
+      [
+        series("s1", { category_group: CategoryGroup.comic }),
+        series("s2", { category_group: CategoryGroup.fiction }),
+      ],
+      [],
+    );
+    const release = holdFirstQuery();
+    const earlier = bought.getHits(null, null, null, null, ids);
+    await bought.getHits([CategoryGroup.comic], null, null, null, ids);
+    expect(bought.hits).toBe(1);
+    release();
+    await earlier;
+    expect(bought.hits).toBe(1);
+  });
+
+  it("keeps the list of the latest choice when an earlier load answers last", async () => {
+    const ids = await seed(
+      [
+        series("s1", { category_group: CategoryGroup.comic }),
+        series("s2", { category_group: CategoryGroup.fiction }),
+      ],
+      [],
+    );
+    const release = holdFirstQuery();
+    const earlier = list(ids, MySort.seriesName);
+    expect(await list(ids, MySort.seriesName, { groups: [CategoryGroup.fiction] })).toEqual(["s2"]);
+    release();
+    await earlier;
+    expect(bought.seriesList?.map((s) => s.sid)).toEqual(["s2"]);
+  });
+});

@@ -21,6 +21,7 @@ import { createBridgeStandIns } from "./bridge_stand_ins";
 import { BridgeDownloadManager } from "./download_manager";
 import { BridgeEpubServer } from "./bridge_epub_server";
 import { BridgeImageCache, type CachedImageData } from "./image_cache";
+import { BridgeImageGallery } from "./image_gallery";
 import {
   TransportError,
   type Connectivity,
@@ -335,6 +336,7 @@ export function createBridgePlatform(options: BridgePlatformOptions = {}): Bridg
     downloads: new BridgeDownloadManager(bridge),
     epubServer: new BridgeEpubServer(bridge),
     imageCache: new BridgeImageCache(bridge),
+    gallery: new BridgeImageGallery(bridge),
     ...createBridgeStandIns(bridge),
   };
 }

@@ -7,6 +7,7 @@ import type { DeviceInfo } from "./device_info";
 import type { DownloadManager } from "./download_manager";
 import type { EpubServer } from "./epub_server";
 import type { ImageCache } from "./image_cache";
+import type { ImageGallery } from "./image_gallery";
 import type { LocalNotifications } from "./local_notifications";
 import type { NotificationPermission } from "./notification_permission";
 import type { PackageInfo } from "./package_info";
@@ -122,6 +123,8 @@ export interface Platform {
   epubServer: EpubServer;
   /** The disk cache of network images. */
   imageCache: ImageCache;
+  /** The picture gallery, where images of HTML texts are saved. */
+  gallery: ImageGallery;
   /** Initialised before push, analytics and crash reports are used. */
   platformApp: PlatformApp;
   push: PushMessaging;

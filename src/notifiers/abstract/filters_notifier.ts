@@ -56,6 +56,10 @@ export abstract class FiltersNotifier extends ChangeNotifier {
   seriesList: Series[] | undefined = undefined;
   /** How many series the previewed choice would list. */
   hits = 0;
+  // Counts and loads overlap when a choice changes quickly; only the answer to the latest call is kept,
+  // so a slow answer to an earlier choice never replaces the newer one.
+  private _listCalls = 0;
+  private _hitsCalls = 0;
 
   constructor(protected readonly ref: Ref) {
     super();
@@ -70,6 +74,7 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     sort: MySort,
   ): Promise<void> {
     const choice = { categoryGroups, rentedStatuses, sealedStatus, serialStatuses, seriesIds };
+    const call = ++this._listCalls;
     const owner = userId(this.ref);
     const session = sessionOf(this.ref);
     let list: Series[];
@@ -82,7 +87,7 @@ export abstract class FiltersNotifier extends ChangeNotifier {
       list = [];
     }
     // A list computed for an account that has since signed out is not shown to the next one.
-    if (sessionOf(this.ref) !== session) return;
+    if (sessionOf(this.ref) !== session || call !== this._listCalls) return;
     this.seriesList = list;
     this.notifyListeners();
   }
@@ -95,6 +100,7 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     seriesIds: ReadonlyArray<string | undefined>,
   ): Promise<void> {
     const choice = { categoryGroups, rentedStatuses, sealedStatus, serialStatuses, seriesIds };
+    const call = ++this._hitsCalls;
     const owner = userId(this.ref);
     const session = sessionOf(this.ref);
     let hits: number;
@@ -105,12 +111,15 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     } catch {
       hits = 0;
     }
-    if (sessionOf(this.ref) !== session) return;
+    if (sessionOf(this.ref) !== session || call !== this._hitsCalls) return;
     this.hits = hits;
     this.notifyListeners();
   }
 
   rebuild(): void {
+    // Answers to calls made before the rebuild are dropped too.
+    this._listCalls++;
+    this._hitsCalls++;
     this.seriesList = undefined;
     this.hits = 0;
     this.notifyListeners();

@@ -2,20 +2,8 @@
 import { RentedStatus } from "../../common/enums/rented_status";
 import type { Series } from "../../entities/series";
 import type { SeriesPersonal } from "../../entities/series_personal";
-import { DateTime } from "../../utils/date_time";
-
-// The bounds of year 9999, so that the test reads no calendar field (each read builds a Date).
-const PERMANENT_START = DateTime.fromFields({ year: 9999, month: 1 });
-const PERMANENT_AFTER = DateTime.fromFields({ year: 10000, month: 1 });
-
-function isPermanent(date: DateTime): boolean {
-  return !date.isBefore(PERMANENT_START) && date.isBefore(PERMANENT_AFTER);
-}
-
-function isExpiredEnd(end: DateTime | undefined, now: DateTime): boolean {
-  if (end === undefined || isPermanent(end)) return false;
-  return !now.isBefore(end);
-}
+import type { DateTime } from "../../utils/date_time";
+import { isPermanentReturnDate, isReturnDatePassed } from "../../utils/return_date";
 
 /**
  * Whether a shelf entry's rights have run out at `now`. It is the complement of the readable test of a
@@ -23,7 +11,7 @@ function isExpiredEnd(end: DateTime | undefined, now: DateTime): boolean {
  * the return date an entry is expired rather than neither. An entry without a return date is not expired.
  */
 export function isExpiredAt(entry: SeriesPersonal, now: DateTime): boolean {
-  return isExpiredEnd(entry.returnDate, now);
+  return isReturnDatePassed(entry.returnDate, now);
 }
 
 /** Whether a shelf entry passes the chosen rented statuses; an empty choice passes every entry. */
@@ -105,9 +93,9 @@ export function sortByReturnDate(
   const sorted = dated.map((d) => d.item);
   let permanentEnd = 0;
   dated.forEach(({ date }, index) => {
-    if (date !== undefined && isPermanent(date)) permanentEnd = index + 1;
+    if (date !== undefined && isPermanentReturnDate(date)) permanentEnd = index + 1;
   });
-  let expiredStart = dated.findIndex(({ date }) => isExpiredEnd(date, now));
+  let expiredStart = dated.findIndex(({ date }) => isReturnDatePassed(date, now));
   if (expiredStart < 0) expiredStart = sorted.length;
   // Permanent rights sort above every loan, so they always lie before the first expired one.
   const ordered = [
