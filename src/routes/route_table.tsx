@@ -42,6 +42,7 @@ const RoutePlaceholder = lazyNamed(
   async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
+const ShelfScreen = lazyNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
@@ -147,7 +148,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: shelfNavigatorKey,
     label: (s) => s.shelf,
     glyph: 59536,
-    page: () => <GatedPlaceholder name="/shelf" args={{}} requiresConnection={false} requiresLogin={true} />,
+    page: () => <ShelfScreen />,
   },
   {
     index: 2,

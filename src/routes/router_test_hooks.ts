@@ -4,6 +4,7 @@ import { CategoryGroup } from "../common/enums/category_group";
 import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
+import { userProvider } from "../notifiers/user_notifier";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -27,6 +28,8 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
+  /** Signs a sample account in through the session holder, as the sign-in form does. */
+  signIn(email: string, password: string): Promise<void>;
 }
 
 declare global {
@@ -69,5 +72,6 @@ export function installRouterTestHooks(target: Window): void {
       if (on) notifier.open();
       else notifier.close();
     },
+    signIn: (email, password) => current().container.read(userProvider).login(email, password),
   };
 }
