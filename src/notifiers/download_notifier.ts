@@ -16,6 +16,7 @@ import {
 import { Services } from "../services/services";
 import { DownloadController } from "./controllers/download_controller";
 import { downloadControllerProvider } from "./download_controller_notifier";
+import { downloadFailureProvider } from "./download_failure_notifier";
 import { valueProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { StateNotifier } from "./providers/state_notifier";
@@ -77,6 +78,7 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
     if (accountId === undefined) return;
     const service = injector.get(Services).mylorvoService;
     const controllers = this._ref.read(downloadControllerProvider.notifier);
+    const failures = this._ref.read(downloadFailureProvider.notifier);
     for (const tid of titleIds) {
       const readerToken = await service.getReaderToken(tid);
       // Another account signed in meanwhile: its token must not fetch into this account's folder.
@@ -93,8 +95,13 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
         fileName,
         displayName: series.titles?.find((t) => t.tid === tid)?.name ?? "",
         onComplete: () => this._record(sid, accountId, tid, directory, fileName),
-        onEnd: () => controllers.remove(controller),
+        onEnd: (recorded) => {
+          controllers.remove(controller);
+          // The failure shows on the volume's row until it is asked for again.
+          if (!recorded && this.userId === accountId) failures.add(tid);
+        },
       });
+      failures.remove(tid);
       controllers.add(controller);
       void controller.startDownload();
     }
@@ -202,6 +209,7 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
 
   clear(): void {
     this.state = [];
+    this._ref.read(downloadFailureProvider.notifier).clear();
   }
 
   /** For the downloaded tab: starts from an empty list while the records load. */

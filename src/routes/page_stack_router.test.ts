@@ -12,9 +12,10 @@ function top(router: PageStackRouter): PageEntry {
   return router.pages[router.pages.length - 1];
 }
 
-/** What the page of an entry was given. */
+/** What the page of an entry was given: a placeholder's arguments, or a screen's own props. */
 function argsOf(entry: PageEntry): unknown {
-  return (entry.element as ReactElement<{ args?: unknown }>).props.args;
+  const props = (entry.element as ReactElement<Record<string, unknown>>).props;
+  return "args" in props ? props.args : props;
 }
 
 describe("route arguments", () => {

@@ -43,6 +43,9 @@ const RoutePlaceholder = lazyNamed(
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
 const ShelfScreen = lazyNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+const ItemPageSummaryScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_summary_screen")).ItemPageSummaryScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
@@ -79,7 +82,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item-summary",
     path: "/item-summary/:seriesId",
     args: seriesIdArguments,
-    page: placeholder("/item-summary"),
+    page: ({ seriesId }) => <ItemPageSummaryScreen seriesId={seriesId} />,
   }),
   defineRoute({
     name: "/item-downloaded",
