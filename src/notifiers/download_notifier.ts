@@ -47,6 +47,8 @@ function byTid(a: TitleDownload, b: TitleDownload): number {
 export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
   /** The last write of each (account, series) pair; the next one waits for it. */
   private readonly _writes = new Map<string, Promise<void>>();
+  private _loads = 0;
+  private _reloading = false;
 
   constructor(private readonly _ref: Ref) {
     super([]);
@@ -197,25 +199,40 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
   async getFromLocal(): Promise<void> {
     const session = sessionOf(this._ref);
     const accountId = this.userId;
+    // Loads overlap (a deletion's reload, the tab's); an answer read before a newer load started is stale.
+    const call = ++this._loads;
     try {
       const records = accountId === undefined ? [] : await getDownloads(this._db, accountId);
       // Loaded for an account that has signed out since.
-      if (sessionOf(this._ref) !== session) return;
+      if (sessionOf(this._ref) !== session || call !== this._loads) return;
+      this._reloading = false;
       this.state = records;
     } catch {
       // The state keeps its last value.
+      if (call === this._loads) this._reloading = false;
     }
   }
 
   clear(): void {
+    this._loads++;
+    this._reloading = false;
     this.state = [];
     this._ref.read(downloadFailureProvider.notifier).clear();
   }
 
   /** For the downloaded tab: starts from an empty list while the records load. */
   async getDownload(): Promise<void> {
+    this._reloading = true;
     this.state = [];
     void this.getFromLocal();
+  }
+
+  /**
+   * True from the emptying of `getDownload` until its records arrive: the empty state meanwhile says
+   * nothing about what is on the device.
+   */
+  get isReloading(): boolean {
+    return this._reloading;
   }
 
   getSeriesIdList(): string[] {

@@ -43,6 +43,9 @@ const RoutePlaceholder = lazyNamed(
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
 const ShelfScreen = lazyNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+const ItemPageDownloadedScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_downloaded_screen")).ItemPageDownloadedScreen,
+);
 const ItemPageSummaryScreen = lazyNamed(
   async () => (await import("../screens/item_page/item_page_summary_screen")).ItemPageSummaryScreen,
 );
@@ -88,7 +91,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item-downloaded",
     path: "/item-downloaded/:seriesId",
     args: seriesIdArguments,
-    page: placeholder("/item-downloaded"),
+    page: ({ seriesId }) => <ItemPageDownloadedScreen seriesId={seriesId} />,
   }),
   defineRoute({
     name: "/epub",
