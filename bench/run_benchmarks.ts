@@ -74,6 +74,8 @@ async function main(): Promise<void> {
   failed = !(await runStartupBenchmarks()) || failed;
   const { runTabSwitchBench } = await import("./tab_switch_bench");
   failed = !(await runTabSwitchBench()) || failed;
+  const { runShelfBench } = await import("./shelf_bench");
+  failed = !(await runShelfBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

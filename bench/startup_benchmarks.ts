@@ -112,10 +112,11 @@ async function measureSplashFirstPaint(browser: Browser, url: string): Promise<b
   );
 }
 
-async function seedPageHtml(url: string): Promise<string> {
+/** The host's page at `url` running the script `entry` (a file of bench/) instead of the application. */
+export async function seedPageHtml(url: string, entry = "startup_seed_page.ts"): Promise<string> {
   const html = await (await fetch(url)).text();
   const bundle = await esbuild({
-    entryPoints: [nodePath.join(here, "startup_seed_page.ts")],
+    entryPoints: [nodePath.join(here, entry)],
     bundle: true,
     format: "iife",
     target: "es2022",

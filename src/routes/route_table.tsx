@@ -1,6 +1,6 @@
 // The route table: the 17 top-level routes with the item page's child route, and the four branches of the
 // tab shell. Every page but the first is loaded when first shown.
-import { lazy, type ComponentType } from "react";
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from "react";
 import { valueProvider, changeProvider } from "../notifiers/providers/provider";
 import { StateNotifier } from "../notifiers/providers/state_notifier";
 import { AppInit } from "../screens/onboard/app_init";
@@ -30,19 +30,64 @@ function lazyNamed<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+/** A page whose code loads when first shown, or earlier through `preload`. */
+export interface PreloadablePage<P extends object> {
+  (props: P): ReactElement;
+  preload(): Promise<void>;
+}
+
+/**
+ * Like `lazyNamed`, with a `preload` that fetches the code ahead of time. A page built once its code is
+ * there draws at once: no suspension, and none of the delay with which React reveals suspended content.
+ */
+export function preloadableNamed<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): PreloadablePage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next showing.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await start() }));
+  function Page(props: P) {
+    // Decided once per page, so that the page is never built anew when its code arrives.
+    const [component] = useState(() => loaded);
+    return component ? createElement(component, props) : createElement(Lazy, props);
+  }
+  Page.preload = () => start().then(() => undefined);
+  return Page;
+}
+
 const InstructionScreen = lazyNamed(
   async () => (await import("../screens/onboard/instruction_screen")).InstructionScreen,
 );
-const ScaffoldWithNestedNavigation = lazyNamed(
-  async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
-);
+const ScaffoldWithNestedNavigation = lazyNamed(async () => {
+  const { ScaffoldWithNestedNavigation } = await import("./scaffold_with_nested_navigation");
+  preloadBranchScreens();
+  return ScaffoldWithNestedNavigation;
+});
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
   async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
-const ShelfScreen = lazyNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+const ShelfScreen = preloadableNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+
+/** The tabs' root screens, fetched once the shell shows, so that a first tap on a tab waits for no code. */
+const branchScreens: ReadonlyArray<PreloadablePage<Record<string, never>>> = [ShelfScreen];
+
+function preloadBranchScreens(): void {
+  setTimeout(() => {
+    for (const screen of branchScreens) screen.preload().catch(() => {});
+  }, 0);
+}
 const ItemPageDownloadedScreen = lazyNamed(
   async () => (await import("../screens/item_page/item_page_downloaded_screen")).ItemPageDownloadedScreen,
 );
