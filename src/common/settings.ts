@@ -9,6 +9,10 @@ export interface AppSettings {
   baseUrl: string;
   /** Web pages of the store (gateway, online reader page, sign-in pages). */
   webHost: string;
+  /** The store's secure web pages (the forgotten-password page). */
+  secureWebHost: string;
+  /** A word in the host of every page of the service's web site: those open signed in. */
+  serviceDomainWord: string;
   /** Reader host: reading bundle, volume downloads, reader tokens. */
   readerHost: string;
   /** Cover-image host. */
@@ -24,8 +28,6 @@ export interface AppSettings {
   /** The service's social page: its app link, and the web address used when no app takes the link. */
   socialPageAppLink: string;
   socialPageWebAddress: string;
-  /** A text in the host of every page of the service's web site; such pages open behind the auto-login. */
-  serviceDomainWord: string;
   lineChannelId: string;
   pushProjectId: string;
   analyticsProjectId: string;
@@ -50,6 +52,8 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     hostPort: ports.host,
     baseUrl: `http://localhost:${ports.serviceApi}`,
     webHost: `http://localhost:${ports.serviceWeb}`,
+    secureWebHost: `http://localhost:${ports.serviceWeb}`,
+    serviceDomainWord: "localhost",
     readerHost: `http://localhost:${ports.serviceReader}`,
     coverImageHost: `http://localhost:${ports.serviceCover}`,
     bookServerFirstPort: 3000,
@@ -59,8 +63,6 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     storeListingAddress: "market://details?id=tw.lorvo.reader",
     socialPageAppLink: "fb://page/100000000000000",
     socialPageWebAddress: "https://www.facebook.com/lorvo.reader",
-    // The stand-in's web pages are served from localhost.
-    serviceDomainWord: "localhost",
     lineChannelId: "1650000000",
     pushProjectId: "lorvo-reader",
     analyticsProjectId: "lorvo-reader",

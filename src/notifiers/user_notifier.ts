@@ -11,7 +11,7 @@ import { dropTokens, type MylorvoService, type SocialLoginType } from "../servic
 import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
-import { failureText } from "./failure_text";
+import { secretFreeFailureText } from "./failure_text";
 import { internetProvider } from "./internet_notifier";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
@@ -31,6 +31,8 @@ export class UserNotifier extends ChangeNotifier {
   appState: AppStateHooks | undefined = undefined;
 
   private _session = 0;
+  /** Counts the user refreshes begun; an answer is taken only from the latest one. */
+  private _refresh = 0;
   private _stopCookieWatch: (() => void) | undefined = undefined;
   private _loggingOut: Promise<void> | null = null;
 
@@ -89,16 +91,19 @@ export class UserNotifier extends ChangeNotifier {
   /** The user as the service has it now; on any failure, the stored one. */
   async getFromApi(): Promise<void> {
     const session = this._session;
+    const refresh = ++this._refresh;
+    // Refreshes overlap (first layout, sign-in, pull); an older answer arriving last must not win.
+    const current = () => session === this._session && refresh === this._refresh;
     try {
       const user = await this._service.getUserInfo();
       // Saved only under the sign-in that asked: a reply that outlived a sign-out must not sign back in.
-      if (session !== this._session) return;
+      if (!current()) return;
       await this.saveUser(user);
-      if (session !== this._session) return;
+      if (!current()) return;
       this.user = user;
       this.notifyListeners();
     } catch {
-      await this._loadLocal(session);
+      if (current()) await this._loadLocal(session);
     }
   }
 
@@ -113,7 +118,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!user) throw SOMETHING_WENT_WRONG;
       await this._signedIn(user, "MyLorvo");
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
   }
 
@@ -129,7 +134,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       ok = await this._service.register(birthday, email, gender, name, password, newsletter);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
     if (ok !== true) throw SOMETHING_WENT_WRONG;
   }
@@ -143,7 +148,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!idToken) throw CANCELLED;
       token = idToken;
     } catch (thrown) {
-      throw thrown instanceof PlatformException ? CANCELLED : failureText(thrown);
+      throw thrown instanceof PlatformException ? CANCELLED : secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "line", "Line");
   }
@@ -162,7 +167,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!account) throw CANCELLED;
       token = (await account.authentication()).accessToken ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "google", "Google");
   }
@@ -179,9 +184,9 @@ export class UserNotifier extends ChangeNotifier {
       token = credential.authorizationCode;
     } catch (thrown) {
       if (thrown instanceof SignInWithAppleAuthorizationException) {
-        throw thrown.code === "canceled" ? CANCELLED : thrown.message;
+        throw thrown.code === "canceled" ? CANCELLED : secretFreeFailureText(thrown.message);
       }
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "apple", "Apple");
   }
@@ -196,7 +201,7 @@ export class UserNotifier extends ChangeNotifier {
       if (result.status !== "success") throw result.message ?? CANCELLED;
       token = (await facebook.accessToken())?.token ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "facebook", "Facebook");
   }
@@ -209,7 +214,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       await this._signedIn(await this._service.socialLogin(token, type), method);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [token]);
     }
   }
 

@@ -72,6 +72,9 @@ const ScaffoldWithNestedNavigation = lazyNamed(async () => {
   preloadBranchScreens();
   return ScaffoldWithNestedNavigation;
 });
+const LoginScreen = lazyNamed(
+  async () => (await import("../screens/account_management/login/login_screen")).LoginScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -79,9 +82,16 @@ const RoutePlaceholder = lazyNamed(
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
 const ShelfScreen = preloadableNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+const AccountManagementScreen = preloadableNamed(
+  async () =>
+    (await import("../screens/account_management/account_management_screen")).AccountManagementScreen,
+);
 
 /** The tabs' root screens, fetched once the shell shows, so that a first tap on a tab waits for no code. */
-const branchScreens: ReadonlyArray<PreloadablePage<Record<string, never>>> = [ShelfScreen];
+const branchScreens: ReadonlyArray<PreloadablePage<Record<string, never>>> = [
+  ShelfScreen,
+  AccountManagementScreen,
+];
 
 function preloadBranchScreens(): void {
   setTimeout(() => {
@@ -93,6 +103,21 @@ const ItemPageDownloadedScreen = lazyNamed(
 );
 const ItemPageSummaryScreen = lazyNamed(
   async () => (await import("../screens/item_page/item_page_summary_screen")).ItemPageSummaryScreen,
+);
+const SettingScreen = lazyNamed(
+  async () => (await import("../screens/account_management/setting/setting_screen")).SettingScreen,
+);
+const ExploreMoreScreen = lazyNamed(
+  async () => (await import("../screens/account_management/explore_more_screen")).ExploreMoreScreen,
+);
+const UserAvatarScreen = lazyNamed(
+  async () => (await import("../screens/account_management/user/user_avatar_screen")).UserAvatarScreen,
+);
+const UserDataScreen = lazyNamed(
+  async () => (await import("../screens/account_management/user/user_data_screen")).UserDataScreen,
+);
+const TopUpScreen = lazyNamed(
+  async () => (await import("../screens/account_management/top_up/top_up_screen")).TopUpScreen,
 );
 
 function placeholder(name: string) {
@@ -118,7 +143,7 @@ export const appRoutes: readonly AppRoute[] = [
     args: noArguments,
     page: () => <InstructionScreen />,
   }),
-  defineRoute({ name: "/login", path: "/login", args: noArguments, page: placeholder("/login") }),
+  defineRoute({ name: "/login", path: "/login", args: noArguments, page: () => <LoginScreen /> }),
   defineRoute({
     name: "/item",
     path: "/item/:seriesId",
@@ -156,9 +181,9 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/explore-more",
     path: "/explore-more",
     args: noArguments,
-    page: placeholder("/explore-more"),
+    page: () => <ExploreMoreScreen />,
   }),
-  defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: placeholder("/setting") }),
+  defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
   defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
   defineRoute({
@@ -174,13 +199,13 @@ export const appRoutes: readonly AppRoute[] = [
     args: categoryArguments,
     page: placeholder("/category"),
   }),
-  defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: placeholder("/top-up") }),
-  defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: placeholder("/user-data") }),
+  defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: () => <TopUpScreen /> }),
+  defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: () => <UserDataScreen /> }),
   defineRoute({
     name: "/user-avatar",
     path: "/user-avatar",
     args: noArguments,
-    page: placeholder("/user-avatar"),
+    page: () => <UserAvatarScreen />,
   }),
 ];
 
@@ -217,14 +242,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: accountManagementNavigatorKey,
     label: (s) => s.accountManagement,
     glyph: 59394,
-    page: () => (
-      <GatedPlaceholder
-        name="/account-management"
-        args={{}}
-        requiresConnection={false}
-        requiresLogin={true}
-      />
-    ),
+    page: () => <AccountManagementScreen />,
   },
 ];
 

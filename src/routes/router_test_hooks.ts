@@ -28,8 +28,12 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
-  /** Signs a sample account in through the session holder, as the sign-in form does. */
+  /** Signs the reader out through the session holder, as the settings page will. */
+  signOut(): Promise<void>;
+  /** Signs an account in through the session holder, as the login form does. */
   signIn(email: string, password: string): Promise<void>;
+  /** The signed-in user's name, or null while signed out. */
+  userName(): string | null;
 }
 
 declare global {
@@ -72,6 +76,8 @@ export function installRouterTestHooks(target: Window): void {
       if (on) notifier.open();
       else notifier.close();
     },
+    signOut: () => current().container.read(userProvider).logout(),
     signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    userName: () => current().container.read(userProvider).user?.name ?? null,
   };
 }

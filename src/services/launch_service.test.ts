@@ -18,6 +18,7 @@ import { ProviderContainer } from "../notifiers/providers/provider_container";
 import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { installPlatform } from "../platform/platform";
+import type { OverlayApi } from "../widgets/common/overlay_host";
 import type { ViewContext } from "../routes/view_context";
 import { injector } from "./injector";
 import { LaunchService } from "./launch_service";
@@ -222,9 +223,10 @@ describe("launchLink and the external entry", () => {
     await h.service.launchLink(h.context, "lorvo://epub/55?sid=9", LinkMode.app);
     expect(h.dialogs).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 510));
-    await h.service.launchLink(h.context, "https://x.example/t", LinkMode.webview, "活動");
+    const page = `${settings().webHost}/event/t`;
+    await h.service.launchLink(h.context, page, LinkMode.webview, "活動");
     expect(h.sheets).toEqual([
-      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent("https://x.example/t")}&auth=token-1 | 活動`,
+      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(page)}&auth=token-1 | 活動`,
     ]);
   });
 
@@ -240,5 +242,56 @@ describe("launchLink and the external entry", () => {
     await h.service.launchFromExternal(h.context, scope(), new URL("lorvo://open/item/77"));
     expect(h.router.goNamed).toHaveBeenCalledWith("/home");
     expect(h.router.pushNamed).toHaveBeenCalledWith("/item", { pathParameters: { seriesId: "77" } });
+  });
+});
+
+/** Overlays whose dialog the reader answers at once with `answer`. */
+function answering(answer: boolean | undefined): { overlay: OverlayApi; asked: () => number } {
+  let asked = 0;
+  const overlay = {
+    showDialog: async () => {
+      asked++;
+      return answer;
+    },
+  } as unknown as OverlayApi;
+  return { overlay, asked: () => asked };
+}
+
+describe("opening a page in the browser while signed out", () => {
+  let opened: string[];
+  let launcher: LaunchService;
+
+  beforeEach(() => {
+    opened = [];
+    launcher = new LaunchService((url) => opened.push(url));
+    injector.resetForTesting();
+    // Signed out: the service refuses to renew the session.
+    injector.registerSingleton(Services, {
+      mylorvoService: { refreshTokens: async () => false },
+    } as unknown as Services);
+  });
+  afterEach(() => injector.resetForTesting());
+
+  it.each(["", "not a link", "//no-scheme"])("ignores %j without asking", async (link) => {
+    const context = answering(true);
+    await launcher.launchInBrowser(context, link);
+    expect(context.asked()).toBe(0);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["cancelled", false],
+    ["dismissed", undefined],
+  ])("opens nothing when the confirmation is %s", async (_, answer) => {
+    await launcher.launchInBrowser(answering(answer), "https://example.org/");
+    expect(opened).toEqual([]);
+  });
+
+  it("opens another site's page as it is, and the service's own page as it is while signed out", async () => {
+    await launcher.launchInBrowser(answering(true), "https://example.org/a?b=1");
+    await launcher.launchInBrowser(answering(true), "http://localhost:5172/term");
+    await vi.waitFor(() =>
+      expect(opened).toEqual(["https://example.org/a?b=1", "http://localhost:5172/term"]),
+    );
   });
 });

@@ -9,7 +9,7 @@ import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { platform } from "../platform/platform";
 import type { ViewContext } from "../routes/view_context";
-import { DialogGeneral } from "../widgets/dialogs/dialog_general";
+import { DialogGeneral, type DialogContext } from "../widgets/dialogs/dialog_general";
 import { StartReadingButton } from "../widgets/title/start_reading_button";
 import { WebviewBottomSheet } from "../widgets/webviews/webview_bottom_sheet";
 import { Services } from "./services";
@@ -18,14 +18,17 @@ import { injector } from "./injector";
 /** At most one link of `launchLink` opens per this many milliseconds. */
 export const LAUNCH_DEBOUNCE_MS = 500;
 
-/** Opens an address outside the application; false when nothing could take it. */
-export type ExternalOpener = (address: string) => Promise<boolean>;
+/**
+ * Opens an address outside the application: the system's browser, or the application that handles it.
+ * It answers false (or a promise of false) when nothing could take the address.
+ */
+export type ExternalOpener = (address: string) => unknown;
 
 /**
- * The browser opens only web addresses, each in a new context that cannot reach this page. Other schemes
- * (an app link of the social page, the store's "market:") have no application here to take them.
+ * The browser opens only web addresses, each in a new browsing context that cannot reach back into the
+ * application's page. Other schemes (an app link of the social page) have no application here to take them.
  */
-const openInBrowser: ExternalOpener = async (address) => {
+const openInBrowser: ExternalOpener = async (address: string) => {
   let url: URL;
   try {
     url = new URL(address);
@@ -47,6 +50,20 @@ function parses(link: string): boolean {
   }
 }
 
+/**
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host: only
+ * such links go through the auto-login gateway, since the gateway signs the page in with the reader's
+ * access token. A host that only contains the service's domain word ("lorvo.example.net") is someone else's.
+ */
+export function isServiceWebLink(link: string): boolean {
+  try {
+    const origin = new URL(link).origin;
+    return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
+  } catch {
+    return false;
+  }
+}
+
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
 /**
@@ -58,7 +75,16 @@ export class LaunchService {
   debounceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _debouncing = false;
 
-  constructor(private readonly _openExternal: ExternalOpener = openInBrowser) {}
+  constructor(private readonly _opener: ExternalOpener = openInBrowser) {}
+
+  /** Whether something took the address. */
+  private async _openExternal(address: string): Promise<boolean> {
+    try {
+      return (await this._opener(address)) !== false;
+    } catch {
+      return false;
+    }
+  }
 
   async launchLink(
     context: ViewContext,
@@ -123,8 +149,15 @@ export class LaunchService {
     await WebviewBottomSheet.show(context, autologin, title);
   }
 
-  /** Asks first; a cancelled or dismissed confirmation opens nothing. */
-  async launchInBrowser(context: ViewContext, link: string): Promise<void> {
+  /**
+   * Asks the reader, then opens the link outside the application; a page of the service's own web site
+   * opens signed in, through the automatic sign-in link. An empty or malformed link is ignored; a cancelled
+   * or dismissed confirmation opens nothing.
+   */
+  async launchInBrowser(
+    context: DialogContext & Partial<Pick<ViewContext, "isMounted">>,
+    link: string,
+  ): Promise<void> {
     if (!parses(link)) return;
     const s = S.current;
     const confirmed = await DialogGeneral.show(context, {
@@ -134,10 +167,10 @@ export class LaunchService {
       secondButtonText: s.cancel,
     });
     if (confirmed !== true) return;
-    const host = new URL(link).host;
+    const host = new URL(link).hostname;
     if (host.includes("facebook")) {
-      if (context.isMounted()) void this._launchFacebook();
-    } else if (host.includes(settings().serviceDomainWord)) {
+      if (context.isMounted?.() ?? true) void this._launchFacebook();
+    } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(link);
     } else {
@@ -163,24 +196,26 @@ export class LaunchService {
   }
 
   /**
-   * The service's auto-login gateway link for a web link, when the session could be refreshed; else the
-   * link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
+   * The service's auto-login gateway link for a page of the service's web site, when the session could be
+   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
+    // The reader's token never leaves for another site's page, nor signs one in.
+    if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
-    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${token}`;
+    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${encodeURIComponent(token)}`;
   }
 
   private async _launchMyLorvo(link: string): Promise<void> {
     const target = await this.getAutologinLink(link);
-    const opened = await this._openExternal(target).catch(() => false);
-    if (!opened) throw new Error(`Could not launch ${link}`);
+    // The gateway link carries the access token: the message names the page, never the link opened.
+    if (!(await this._openExternal(target))) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    const opened = await this._openExternal(settings().socialPageAppLink).catch(() => false);
+    const opened = await this._openExternal(settings().socialPageAppLink);
     if (!opened) await this._openExternal(settings().socialPageWebAddress);
   }
 }

@@ -1,0 +1,160 @@
+// Pull to refresh: a list that can always be pulled down from its top; past the threshold the indicator
+// spins until the refresh completes. Pointer events, so touch and a mouse both pull.
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
+import styles from "./refresh_indicator.module.css";
+
+/** How far the indicator travels for the finger's travel. */
+const DRAG_RATIO = 0.5;
+/** The indicator's travel that starts a refresh when released. */
+export const REFRESH_TRIGGER_PX = 64;
+const MAX_PULL_PX = 100;
+/** Where the indicator rests while a refresh runs. */
+const REFRESH_REST_PX = 56;
+/** Movement under this is a tap, not a pull. */
+const SLOP_PX = 4;
+
+type Phase = { kind: "idle" } | { kind: "pulling"; pull: number } | { kind: "refreshing" };
+
+interface Press {
+  pointerId: number;
+  startY: number;
+  pulling: boolean;
+}
+
+export interface RefreshIndicatorProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** Class of the scrolling element. */
+  className?: string;
+  style?: CSSProperties;
+  /** The accessible name of the spinner shown while refreshing. */
+  label?: string;
+}
+
+export function RefreshIndicator({ onRefresh, children, className, style, label }: RefreshIndicatorProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const press = useRef<Press | null>(null);
+  const suppressClick = useRef(false);
+  const [phase, setPhase] = useState<Phase>({ kind: "idle" });
+  // At the top the browser may not pan downwards, so a downward drag reaches us as pointer events.
+  const [atTop, setAtTop] = useState(true);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const refresh = () => {
+    setPhase({ kind: "refreshing" });
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive.current) setPhase({ kind: "idle" });
+      });
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (phase.kind === "refreshing" || (event.pointerType === "mouse" && event.button !== 0)) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    press.current = { pointerId: event.pointerId, startY: event.clientY, pulling: false };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.startY;
+    if (!current.pulling) {
+      if (dy < -SLOP_PX || (scroller.current?.scrollTop ?? 0) > 0) {
+        // An upward drag scrolls the list.
+        press.current = null;
+        return;
+      }
+      if (dy <= SLOP_PX) return;
+      current.pulling = true;
+      suppressClick.current = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setPhase({ kind: "pulling", pull: Math.min(MAX_PULL_PX, Math.max(0, dy * DRAG_RATIO)) });
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = press.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    press.current = null;
+    if (!current.pulling) return;
+    if (!cancelled && phase.kind === "pulling" && phase.pull >= REFRESH_TRIGGER_PX) refresh();
+    else setPhase({ kind: "idle" });
+  };
+
+  // A pull released over an item must not also tap it.
+  const onClickCapture = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const offset = phase.kind === "pulling" ? phase.pull : phase.kind === "refreshing" ? REFRESH_REST_PX : 0;
+  const progress = phase.kind === "pulling" ? Math.min(1, phase.pull / REFRESH_TRIGGER_PX) : 1;
+  return (
+    <div className={styles.frame}>
+      <div
+        ref={scroller}
+        className={className ? `${styles.scroller} ${className}` : styles.scroller}
+        style={{ ...style, touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y" }}
+        data-pulling={phase.kind === "pulling" || undefined}
+        onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => onPointerEnd(event, false)}
+        onPointerCancel={(event) => onPointerEnd(event, true)}
+        onClickCapture={onClickCapture}
+      >
+        <div className={styles.content}>{children}</div>
+      </div>
+      {phase.kind !== "idle" && (
+        <div
+          className={styles.indicator}
+          style={{
+            transform: `translate(-50%, ${offset - 40}px)`,
+            opacity: phase.kind === "pulling" ? Math.min(1, 0.3 + progress) : 1,
+          }}
+          role={phase.kind === "refreshing" ? "progressbar" : undefined}
+          aria-label={phase.kind === "refreshing" ? label : undefined}
+          data-testid="refresh-indicator"
+        >
+          <svg
+            viewBox="0 0 40 40"
+            width={40}
+            height={40}
+            className={phase.kind === "refreshing" ? styles.spinning : undefined}
+            aria-hidden="true"
+          >
+            <circle
+              cx={20}
+              cy={20}
+              r={9}
+              fill="none"
+              stroke="var(--primary)"
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              strokeDasharray={`${(phase.kind === "refreshing" ? 0.75 : progress * 0.8) * 56.5} 56.5`}
+              transform={`rotate(${phase.kind === "pulling" ? -90 + progress * 270 : -90} 20 20)`}
+            />
+          </svg>
+        </div>
+      )}
+    </div>
+  );
+}
