@@ -77,4 +77,26 @@ describe("reloads of the bought list", () => {
     expect(shown()).toEqual(["a", "b", "c"]);
     expect(JSON.parse(SettingsBox.instance.boughtFilterParams ?? "{}")).toMatchObject({ sort: "seriesName" });
   });
+
+  // The shelf that start-up loads could arrive while the list's first load ran on the ids before it; that
+  // change was ignored, and the list stayed empty until the next change of the shelf.
+  it("reloads after a shelf change that came while its first load ran", async () => {
+    await fixture.storeSeries([series("a"), series("b")]);
+    await fixture.storeShelf([shelfEntry("a", ["a1"])]);
+    const container = fixture.container();
+    const shelf = container.read(bookshelfProvider.notifier);
+    await shelf.getFromLocal();
+    let release = () => {};
+    gate.hold = new Promise<void>((resolve) => (release = resolve));
+    renderView(<BoughtListView />, { container });
+    await settle();
+    gate.hold = null;
+    await fixture.storeShelf([shelfEntry("a", ["a1"]), shelfEntry("b", ["b1"])]);
+    await act(async () => {
+      await shelf.getFromLocal();
+    });
+    await act(async () => release());
+    await settle();
+    expect(shown().sort()).toEqual(["a", "b"]);
+  });
 });

@@ -93,13 +93,18 @@ export function BoughtListView() {
   }, [container, stored]);
 
   // After the first load, every change of the shelf records (a refresh, a seal, a cancel) reloads the list.
-  const followsShelf = useRef(false);
+  // A change while the first load runs (the start-up's shelf arriving) is not lost: it reloads after it.
+  const followsShelf = useRef<"waiting" | "changed" | "following">("waiting");
   useAfterFirstFrame(async (isMounted) => {
     await mixin.getSeriesList();
-    if (isMounted()) followsShelf.current = true;
+    if (!isMounted()) return;
+    const missed = followsShelf.current === "changed";
+    followsShelf.current = "following";
+    if (missed) void mixin.getSeriesList();
   });
   useListen(bookshelfProvider, () => {
-    if (followsShelf.current) void mixin.getSeriesList();
+    if (followsShelf.current === "following") void mixin.getSeriesList();
+    else followsShelf.current = "changed";
   });
   useListen(
     boughtControllerProvider,
