@@ -74,10 +74,16 @@ async function main(): Promise<void> {
   failed = !(await runStartupBenchmarks()) || failed;
   const { runTabSwitchBench } = await import("./tab_switch_bench");
   failed = !(await runTabSwitchBench()) || failed;
+  const { runHomeBench } = await import("./home_bench");
+  failed = !(await runHomeBench()) || failed;
+  const { runItemPageBench } = await import("./item_page_bench");
+  failed = !(await runItemPageBench()) || failed;
   const { runShelfBench } = await import("./shelf_bench");
   failed = !(await runShelfBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
+  const { runSearchBench } = await import("./search_bench");
+  failed = !(await runSearchBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

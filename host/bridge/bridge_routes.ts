@@ -193,7 +193,10 @@ export function connectivityRoutes(plugins: HostPlugins, testMode: boolean): Hon
   return app;
 }
 
-/** The host's event stream: connectivity, with its current value first, and download task updates. */
+/**
+ * The host's event stream: connectivity, with its current value first, download task updates, push
+ * deliveries and the reading view's render-process losses.
+ */
 export function eventRoutes(plugins: HostPlugins): Hono {
   const app = new Hono();
   app.get("/", (c) =>
@@ -211,10 +214,22 @@ export function eventRoutes(plugins: HostPlugins): Hono {
         (delivery) =>
           void stream.writeSSE({ event: "push", data: JSON.stringify(delivery) }).catch(() => undefined),
       );
+      const unsubscribeWebView = plugins.webViewEvents.onRenderProcessGone(
+        () =>
+          void stream
+            .writeSSE({ event: "web-view", data: JSON.stringify({ kind: "renderProcessGone" }) })
+            .catch(() => undefined),
+      );
+      const unsubscribeAppLinks = plugins.appLinks.onLink(
+        (uri) =>
+          void stream.writeSSE({ event: "app-link", data: JSON.stringify({ uri }) }).catch(() => undefined),
+      );
       const unsubscribe = () => {
         unsubscribeConnectivity();
         unsubscribeDownloads();
         unsubscribePush();
+        unsubscribeWebView();
+        unsubscribeAppLinks();
       };
       stream.onAbort(unsubscribe);
       send(plugins.connectivity.isOnline());

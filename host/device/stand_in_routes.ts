@@ -6,6 +6,7 @@ import type { AppPackageInfo } from "../../src/platform/package_info";
 import type { PlatformAppOptions } from "../../src/platform/platform_app";
 import { pushMessageFromJson } from "../../src/platform/push_messaging";
 import type { SocialProvider } from "../../src/platform/social_sign_in";
+import { isDeviceOrientation } from "../../src/platform/system_chrome";
 import { answer, text } from "../bridge/bridge_routes";
 import { PUSH_DELIVERY_KINDS, type PushDeliveryKind } from "../push/host_push_messaging";
 import { checkPermissionStatus } from "./host_notification_permission";
@@ -91,6 +92,19 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
   app.post("/package-info/fromPlatform", (c) => answer(c, () => plugins.packageInfo.fromPlatform()));
   app.post("/store-listing/open", (c) => answer(c, (a) => plugins.storeListing.open(text(a, "address"))));
 
+  app.post("/system-chrome/setPreferredOrientations", (c) =>
+    answer(c, (a) => {
+      const orientations = a.orientations;
+      if (!Array.isArray(orientations) || !orientations.every(isDeviceOrientation))
+        throw new TypeError('"orientations" must be a list of device orientations');
+      return plugins.systemChrome.setPreferredOrientations(orientations);
+    }),
+  );
+  app.post("/url-launcher/launchUrl", (c) =>
+    answer(c, (a) => plugins.urlLauncher.launchUrl(text(a, "address"))),
+  );
+  app.post("/web-view/clearAll", (c) => answer(c, () => plugins.webViewCaches.clearAll()));
+
   app.post("/social-sign-in/begin", (c) =>
     answer(c, (a) => {
       const request = object<Args>(a, "request");
@@ -146,6 +160,17 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
       answer(c, async (a) => plugins.packageInfo.set(object<Partial<AppPackageInfo>>(a, "change"))),
     );
     app.post("/store-listing/opened", (c) => answer(c, async () => plugins.storeListing.opened()));
+    app.post("/system-chrome/calls", (c) => answer(c, async () => plugins.systemChrome.calls()));
+    app.post("/web-view/fireRenderProcessGone", (c) =>
+      answer(c, async () => plugins.webViewEvents.fireRenderProcessGone()),
+    );
+    app.post("/url-launcher/launched", (c) => answer(c, () => plugins.urlLauncher.launched()));
+    app.post("/web-view/clearings", (c) => answer(c, () => plugins.webViewCaches.clearings()));
+    app.post("/app-links/deliver", (c) =>
+      answer(c, async (a) => {
+        plugins.appLinks.deliver(text(a, "uri"));
+      }),
+    );
   }
   return app;
 }

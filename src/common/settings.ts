@@ -11,8 +11,6 @@ export interface AppSettings {
   webHost: string;
   /** The store's secure web pages (the forgotten-password page). */
   secureWebHost: string;
-  /** A word in the host of every page of the service's web site: those open signed in. */
-  serviceDomainWord: string;
   /** Reader host: reading bundle, volume downloads, reader tokens. */
   readerHost: string;
   /** Cover-image host. */
@@ -53,7 +51,6 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     baseUrl: `http://localhost:${ports.serviceApi}`,
     webHost: `http://localhost:${ports.serviceWeb}`,
     secureWebHost: `http://localhost:${ports.serviceWeb}`,
-    serviceDomainWord: "localhost",
     readerHost: `http://localhost:${ports.serviceReader}`,
     coverImageHost: `http://localhost:${ports.serviceCover}`,
     bookServerFirstPort: 3000,

@@ -70,6 +70,29 @@ export class CollectionNotifier extends AccountListNotifier<Booklist> {
     return this.reloadAfter(injector.get(Services).mylorvoService.createBooklist(name));
   }
 
+  /**
+   * Creates a booklist and reloads the booklists. `folderId` is the booklist this call made: the one the
+   * reply names, else the newest booklist of that name that was not there before; none when it cannot be
+   * told. Never guessed from the position in the list, which another device's change can move.
+   */
+  async createAndFind(name: string): Promise<{ ok: boolean; folderId: string | undefined }> {
+    const before = new Set(this.state.map((booklist) => booklist.id));
+    const created = await injector.get(Services).mylorvoService.createBooklistWithId(name);
+    if (!created.ok) return { ok: false, folderId: undefined };
+    await this.getFromApi();
+    if (created.folderId !== undefined) return created;
+    const fresh = this.state.filter(
+      (booklist) =>
+        !booklist.is_all && booklist.id !== undefined && !before.has(booklist.id) && booklist.name === name,
+    );
+    const newest = fresh.reduce<Booklist | undefined>(
+      (found, booklist) =>
+        found === undefined || (booklist.weight ?? 0) >= (found.weight ?? 0) ? booklist : found,
+      undefined,
+    );
+    return { ok: true, folderId: newest?.id };
+  }
+
   async rename(folderId: string, name: string): Promise<boolean> {
     return this.reloadAfter(injector.get(Services).mylorvoService.renameBooklist(folderId, name));
   }

@@ -32,6 +32,10 @@ export interface HostEventPayloads {
   download: TaskUpdate;
   /** A push message tapped in the background, or arrived there. */
   push: { kind: "opened" | "background"; message: PushMessage };
+  /** What the platform reports of the reading view's web content. */
+  "web-view": { kind: "renderProcessGone" };
+  /** A link that opened the application while it runs. */
+  "app-link": { uri: string };
 }
 
 export type HostEventTopic = keyof HostEventPayloads;

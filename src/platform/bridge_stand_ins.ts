@@ -2,6 +2,7 @@
 // device and package information, notification permission and the store listing: each call goes over the
 // bridge; push deliveries come on the host's event stream.
 import type { Analytics, AnalyticsParameters } from "./analytics";
+import type { AppLinks } from "./app_links";
 import type { BridgeClient } from "./bridge_platform";
 import type { CrashReportInput, CrashReports } from "./crash_reports";
 import type { AndroidDeviceInfo, DeviceInfo } from "./device_info";
@@ -21,6 +22,9 @@ import type {
 } from "./social_sign_in";
 import { createSocialSignIn } from "./social_sign_in_sdks";
 import type { StoreListing } from "./store_listing";
+import type { DeviceOrientation, SystemChrome, WebViewEvents } from "./system_chrome";
+import type { UrlLauncher } from "./url_launcher";
+import type { WebViewCaches } from "./web_view_caches";
 
 class BridgePlatformApp implements PlatformApp {
   constructor(private readonly bridge: BridgeClient) {}
@@ -125,6 +129,64 @@ class BridgeStoreListing implements StoreListing {
   }
 }
 
+class BridgeSystemChrome implements SystemChrome {
+  constructor(private readonly bridge: BridgeClient) {}
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    return this.bridge.call("system-chrome", "setPreferredOrientations", { orientations });
+  }
+}
+
+class BridgeWebViewEvents implements WebViewEvents {
+  private readonly _gone = new Set<() => void>();
+
+  constructor(bridge: BridgeClient) {
+    bridge.on("web-view", (event) => {
+      if (event?.kind !== "renderProcessGone") return;
+      for (const listener of [...this._gone]) listener();
+    });
+  }
+
+  onRenderProcessGone(listener: () => void): () => void {
+    this._gone.add(listener);
+    return () => {
+      this._gone.delete(listener);
+    };
+  }
+}
+
+class BridgeUrlLauncher implements UrlLauncher {
+  constructor(private readonly bridge: BridgeClient) {}
+  launchUrl(address: string): Promise<boolean> {
+    return this.bridge.call("url-launcher", "launchUrl", { address });
+  }
+}
+
+class BridgeWebViewCaches implements WebViewCaches {
+  constructor(private readonly bridge: BridgeClient) {}
+  clearAll(): Promise<void> {
+    return this.bridge.call("web-view", "clearAll");
+  }
+}
+
+/** Incoming app links come on the host's event stream. */
+class BridgeAppLinks implements AppLinks {
+  private readonly _listeners = new Set<(uri: string) => void>();
+
+  constructor(bridge: BridgeClient) {
+    bridge.on("app-link", ({ uri }) => {
+      if (typeof uri !== "string" || uri === "") return;
+      for (const listener of [...this._listeners]) listener(uri);
+    });
+  }
+
+  onLink(listener: (uri: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
+
 class BridgeSocialSignInBroker implements SocialSignInBroker {
   constructor(private readonly bridge: BridgeClient) {}
   begin(
@@ -156,8 +218,13 @@ export function createBridgeStandIns(
     deviceInfo: new BridgeDeviceInfo(bridge),
     packageInfo: new BridgePackageInfo(bridge),
     storeListing: new BridgeStoreListing(bridge),
+    systemChrome: new BridgeSystemChrome(bridge),
+    webViewEvents: new BridgeWebViewEvents(bridge),
     socialSignIn: createSocialSignIn(new BridgeSocialSignInBroker(bridge), presenter, {
       appClientId: APP_PACKAGE_NAME,
     }),
+    urlLauncher: new BridgeUrlLauncher(bridge),
+    appLinks: new BridgeAppLinks(bridge),
+    webViewCaches: new BridgeWebViewCaches(bridge),
   };
 }

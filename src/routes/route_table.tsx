@@ -72,6 +72,14 @@ const ScaffoldWithNestedNavigation = lazyNamed(async () => {
   preloadBranchScreens();
   return ScaffoldWithNestedNavigation;
 });
+const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
+const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
+const SearchResultScreen = lazyNamed(
+  async () => (await import("../screens/search/search_result_screen")).SearchResultScreen,
+);
+const CategoryScreen = lazyNamed(
+  async () => (await import("../screens/home/category_screen")).CategoryScreen,
+);
 const LoginScreen = lazyNamed(
   async () => (await import("../screens/account_management/login/login_screen")).LoginScreen,
 );
@@ -119,20 +127,23 @@ const UserDataScreen = lazyNamed(
 const TopUpScreen = lazyNamed(
   async () => (await import("../screens/account_management/top_up/top_up_screen")).TopUpScreen,
 );
+const ItemPageScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
+);
+const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
+const CommentDetailScreen = lazyNamed(
+  async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
-}
-
-function gatedPlaceholder(name: string, gate: { requiresConnection: boolean; requiresLogin: boolean }) {
-  return (args: PlaceholderArguments) => <GatedPlaceholder name={name} args={args} {...gate} />;
 }
 
 const commentDetailRoute = defineRoute({
   name: "/comment-detail",
   path: "comment-detail",
   args: commentDetailArguments,
-  page: placeholder("/comment-detail"),
+  page: (args) => <CommentDetailScreen {...args} />,
 });
 
 export const appRoutes: readonly AppRoute[] = [
@@ -148,7 +159,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item",
     path: "/item/:seriesId",
     args: itemArguments,
-    page: placeholder("/item"),
+    page: (args) => <ItemPageScreen {...args} />,
     routes: [commentDetailRoute],
   }),
   defineRoute({
@@ -167,7 +178,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/epub",
     path: "/epub/:tid",
     args: epubArguments,
-    page: placeholder("/epub"),
+    page: (args) => <EpubScreen {...args} />,
     // Opening the reader always builds a fresh reading page, even for the location already shown.
     pageKey: () => UNIQUE_PAGE_KEY,
   }),
@@ -185,19 +196,24 @@ export const appRoutes: readonly AppRoute[] = [
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
-  defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
+  defineRoute({
+    name: "/search",
+    path: "/search",
+    args: searchArguments,
+    page: ({ queryString }) => <SearchScreen queryString={queryString} />,
+  }),
   defineRoute({
     name: "/search-result",
     path: "/search-result",
     args: searchResultArguments,
-    page: gatedPlaceholder("/search-result", { requiresConnection: true, requiresLogin: false }),
+    page: ({ value, fieldType }) => <SearchResultScreen value={value} fieldType={fieldType} />,
     pageKey: searchResultPageKey,
   }),
   defineRoute({
     name: "/category",
     path: "/category",
     args: categoryArguments,
-    page: placeholder("/category"),
+    page: ({ group }) => <CategoryScreen group={group} />,
   }),
   defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: () => <TopUpScreen /> }),
   defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: () => <UserDataScreen /> }),
@@ -216,7 +232,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: homeNavigatorKey,
     label: (s) => s.home,
     glyph: 59451,
-    page: () => <GatedPlaceholder name="/home" args={{}} requiresConnection={true} requiresLogin={false} />,
+    page: () => <HomeScreen />,
   },
   {
     index: 1,

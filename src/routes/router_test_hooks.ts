@@ -5,6 +5,10 @@ import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { userProvider } from "../notifiers/user_notifier";
+import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
+import { downloadProvider } from "../notifiers/download_notifier";
+import { seriesProvider } from "../notifiers/series_notifier";
+import { rootOverlay } from "../widgets/common/overlay_host";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -34,6 +38,10 @@ export interface RouterTestHooks {
   signIn(email: string, password: string): Promise<void>;
   /** The signed-in user's name, or null while signed out. */
   userName(): string | null;
+  /** Opens the sheet that adds collected series to a booklist, over the shown page. */
+  openAddSeriesSheet(folderId: string): void;
+  /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
+  download(sid: string, tids: string[]): Promise<void>;
 }
 
 declare global {
@@ -79,5 +87,27 @@ export function installRouterTestHooks(target: Window): void {
     signOut: () => current().container.read(userProvider).logout(),
     signIn: (email, password) => current().container.read(userProvider).login(email, password),
     userName: () => current().container.read(userProvider).user?.name ?? null,
+    openAddSeriesSheet(folderId) {
+      // Loaded on demand, so the sheet's code stays out of the first screen's.
+      void import("../widgets/collection/bottom_sheet_add_series").then(({ BottomSheetAddSeries }) =>
+        BottomSheetAddSeries.show(folderId, { overlay: rootOverlay }),
+      );
+    },
+    async download(sid, tids) {
+      const { container } = current();
+      const series = await container.read(seriesProvider.notifier).getFromApi(sid);
+      await container.read(downloadProvider.notifier).add(series, tids);
+      const stored = () =>
+        container.read(downloadControllerProvider).length === 0 &&
+        tids.every((tid) =>
+          container
+            .read(downloadProvider)
+            .some((record) => record.sid === sid && (record.titles ?? []).some((t) => t.tid === tid)),
+        );
+      for (let waited = 0; !stored(); waited += 100) {
+        if (waited > 30_000) throw new Error("The download did not finish");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
   };
 }

@@ -8,10 +8,9 @@ import { messageTabProvider } from "../notifiers/message_tab_notifier";
 import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { platform } from "../platform/platform";
+import { isWebAddress } from "../platform/url_launcher";
 import type { ViewContext } from "../routes/view_context";
 import { DialogGeneral, type DialogContext } from "../widgets/dialogs/dialog_general";
-import { StartReadingButton } from "../widgets/title/start_reading_button";
-import { WebviewBottomSheet } from "../widgets/webviews/webview_bottom_sheet";
 import { Services } from "./services";
 import { injector } from "./injector";
 
@@ -24,44 +23,36 @@ export const LAUNCH_DEBOUNCE_MS = 500;
  */
 export type ExternalOpener = (address: string) => unknown;
 
-/**
- * The browser opens only web addresses, each in a new browsing context that cannot reach back into the
- * application's page. Other schemes (an app link of the social page) have no application here to take them.
- */
-const openInBrowser: ExternalOpener = async (address: string) => {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  window.open(url.href, "_blank", "noopener,noreferrer");
-  return true;
-};
+/** The device's launcher, in the external-application mode: the system's browser or the handling app. */
+const openWithLauncher: ExternalOpener = (address) => platform().urlLauncher.launchUrl(address);
 
 function parses(link: string): boolean {
-  if (link === "") return false;
-  try {
-    new URL(link);
-    return true;
-  } catch {
-    return false;
-  }
+  return link !== "" && URL.canParse(link);
 }
 
 /**
- * Whether a link is a page of the service's own web site, on its web host or its secure web host: only
- * such links go through the auto-login gateway, since the gateway signs the page in with the reader's
- * access token. A host that only contains the service's domain word ("lorvo.example.net") is someone else's.
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host, by exact
+ * origin: only such links go through the auto-login gateway, which signs the page in with the reader's
+ * access token. A host that only contains the service's name ("lorvo.example.net") is someone else's.
  */
 export function isServiceWebLink(link: string): boolean {
-  try {
-    const origin = new URL(link).origin;
-    return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
-  } catch {
-    return false;
-  }
+  if (!URL.canParse(link)) return false;
+  const origin = new URL(link).origin;
+  return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
+}
+
+// The web sheet and the start of reading (and their icons and holders) load when first used, so that the
+// first screen, which makes this service at start-up, does not carry them.
+const webviewSheet = async () =>
+  (await import("../widgets/webviews/webview_bottom_sheet")).WebviewBottomSheet;
+const startReadingButton = async () =>
+  (await import("../widgets/title/start_reading_button")).StartReadingButton;
+
+/** What the browser road needs of its caller: the overlays of its page and, when it has one, its lifetime. */
+export type BrowserContext = DialogContext & Partial<Pick<ViewContext, "isMounted">>;
+
+function isMounted(context: BrowserContext): boolean {
+  return context.isMounted?.() ?? true;
 }
 
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
@@ -75,17 +66,9 @@ export class LaunchService {
   debounceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _debouncing = false;
 
-  constructor(private readonly _opener: ExternalOpener = openInBrowser) {}
+  constructor(private readonly _openExternal: ExternalOpener = openWithLauncher) {}
 
-  /** Whether something took the address. */
-  private async _openExternal(address: string): Promise<boolean> {
-    try {
-      return (await this._opener(address)) !== false;
-    } catch {
-      return false;
-    }
-  }
-
+  /** Ignored within 500 ms of the last accepted call; then by the link's mode. */
   async launchLink(
     context: ViewContext,
     link: string,
@@ -119,7 +102,8 @@ export class LaunchService {
     }
     const tid = /epub\/(\d+)/.exec(link)?.[1];
     const sid = /[?&]sid=([^&]*)/.exec(link)?.[1];
-    if (tid !== undefined && sid !== undefined && ref !== undefined) {
+    // A series id is digits: an empty or malformed one would open a summary page of no series.
+    if (tid !== undefined && sid !== undefined && /^\d+$/.test(sid) && ref !== undefined) {
       void ref
         .read(bookshelfProvider.notifier)
         .getBookshelf()
@@ -129,7 +113,7 @@ export class LaunchService {
       void context.router.pushNamed("/item-summary", { pathParameters: { seriesId: sid } });
       const downloads = ref.read(downloadProvider).find((record) => record.sid === sid);
       const isDownloaded = (downloads?.titles ?? []).some((title) => title.tid === tid);
-      await StartReadingButton.startReading(context, ref, sid, tid, { isDownloaded });
+      await (await startReadingButton()).startReading(context, ref, sid, tid, { isDownloaded });
       return true;
     }
     const message = /message\/(\w+)/.exec(link);
@@ -142,23 +126,22 @@ export class LaunchService {
     return false;
   }
 
+  /** The web page in the in-app sheet, behind the auto-login link; only web addresses are opened. */
   async launchInWebview(context: ViewContext, link: string, title: string | undefined): Promise<void> {
-    if (!parses(link)) return;
-    const autologin = await this.getAutologinLink(link);
+    if (!parses(link) || !isWebAddress(link)) return;
+    const autologin = await this._autologinOrNotice(context, link);
+    if (autologin === undefined) return;
+    const sheet = await webviewSheet();
     if (!context.isMounted()) return;
-    await WebviewBottomSheet.show(context, autologin, title);
+    await sheet.show(context, autologin, title);
   }
 
   /**
-   * Asks the reader, then opens the link outside the application; a page of the service's own web site
-   * opens signed in, through the automatic sign-in link. An empty or malformed link is ignored; a cancelled
-   * or dismissed confirmation opens nothing.
+   * Asks first; a cancelled or dismissed confirmation opens nothing. Only web addresses are opened; a page
+   * of the service's own web site opens signed in, through the automatic sign-in link.
    */
-  async launchInBrowser(
-    context: DialogContext & Partial<Pick<ViewContext, "isMounted">>,
-    link: string,
-  ): Promise<void> {
-    if (!parses(link)) return;
+  async launchInBrowser(context: BrowserContext, link: string): Promise<void> {
+    if (!parses(link) || !isWebAddress(link)) return;
     const s = S.current;
     const confirmed = await DialogGeneral.show(context, {
       title: s.openNewTabDialogTitle,
@@ -167,14 +150,13 @@ export class LaunchService {
       secondButtonText: s.cancel,
     });
     if (confirmed !== true) return;
-    const host = new URL(link).hostname;
-    if (host.includes("facebook")) {
-      if (context.isMounted?.() ?? true) void this._launchFacebook();
+    if (new URL(link).host.includes("facebook")) {
+      if (isMounted(context)) void this._launchFacebook();
     } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
-      void this._launchMyLorvo(link);
+      void this._launchMyLorvo(context, link);
     } else {
-      await this._openExternal(link);
+      await this._open(link);
     }
   }
 
@@ -196,11 +178,11 @@ export class LaunchService {
   }
 
   /**
-   * The service's auto-login gateway link for a page of the service's web site, when the session could be
-   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
+   * The service's auto-login gateway link for a page of its own web site, when the session could be
+   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A link to any
+   * other host is never wrapped: the gateway link carries the access token. A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
-    // The reader's token never leaves for another site's page, nor signs one in.
     if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
@@ -208,14 +190,36 @@ export class LaunchService {
     return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${encodeURIComponent(token)}`;
   }
 
-  private async _launchMyLorvo(link: string): Promise<void> {
-    const target = await this.getAutologinLink(link);
-    // The gateway link carries the access token: the message names the page, never the link opened.
-    if (!(await this._openExternal(target))) throw new Error(`Could not launch ${link}`);
+  /** The auto-login link; when it cannot be made (no connection), the no-connection snack bar instead. */
+  private async _autologinOrNotice(context: BrowserContext, link: string): Promise<string | undefined> {
+    try {
+      return await this.getAutologinLink(link);
+    } catch {
+      if (isMounted(context)) context.overlay.showSnackBar(S.current.noInternet);
+      return undefined;
+    }
+  }
+
+  private async _launchMyLorvo(context: BrowserContext, link: string): Promise<void> {
+    const target = await this._autologinOrNotice(context, link);
+    if (target === undefined) return;
+    const opened = await this._open(target);
+    // The message names the page asked for, never the link opened: that one carries the access token.
+    if (!opened) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    const opened = await this._openExternal(settings().socialPageAppLink);
-    if (!opened) await this._openExternal(settings().socialPageWebAddress);
+    const opened = await this._open(settings().socialPageAppLink);
+    if (!opened) await this._open(settings().socialPageWebAddress);
+  }
+
+  /** Only web addresses are handed to the device; anything else opens nothing. Whether one was taken. */
+  private async _open(address: string): Promise<boolean> {
+    if (!isWebAddress(address)) return false;
+    try {
+      return (await this._openExternal(address)) !== false;
+    } catch {
+      return false;
+    }
   }
 }

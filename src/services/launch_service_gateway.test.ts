@@ -32,7 +32,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  configureSettings({ webHost: WEB, serviceDomainWord: "lorvo" });
+  configureSettings({ webHost: WEB });
   opened = [];
   launcher = new LaunchService(async (address) => {
     opened.push(address);

@@ -33,7 +33,7 @@ export function useIsLoggedIn(): boolean {
 }
 
 /** Calls `afterFirstLayout` once, after the first frame has been drawn, while the view is still mounted. */
-function useAfterFirstLayout(run: (() => Promise<void> | void) | undefined): void {
+export function useAfterFirstLayout(run: (() => Promise<void> | void) | undefined): void {
   const latest = useRef(run);
   useEffect(() => {
     latest.current = run;

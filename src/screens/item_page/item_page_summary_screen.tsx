@@ -27,7 +27,7 @@ import { useNoticeTexts } from "../../routes/notice_page";
 import { usePopScope } from "../../routes/page_scope";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
-import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
+import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { DownloadButton } from "../../widgets/download/download_button";
@@ -147,28 +147,25 @@ export function ItemPageSummaryScreen({ seriesId }: { seriesId: string }) {
         </div>
       </header>
       <div className={styles.body}>
-        <PullToRefresh onRefresh={onRefresh} enabled={!isSelecting}>
-          <div
-            className={styles.scroll}
-            data-testid="summary-scroll"
-            onScroll={(event) => setCollapsed(event.currentTarget.scrollTop >= SUMMARY_HEADER_HEIGHT)}
-          >
-            <div className={styles.content}>
-              <ExpandedSummaryHeader series={series} detailEnabled={detailEnabled} onDetail={openDetail} />
-              <TimeZoneHint />
-              {rows.length > 0 && (
-                <SummaryVolumeList
-                  seriesId={seriesId}
-                  series={series}
-                  personal={personal}
-                  marks={marks}
-                  rows={rows}
-                />
-              )}
-              {isSelecting && <div style={{ height: kCustomBottomNavigationBarHeight.value }} />}
-            </div>
-          </div>
-        </PullToRefresh>
+        <RefreshIndicator
+          onRefresh={onRefresh}
+          label={s.loading}
+          testId="summary-scroll"
+          onScroll={(element) => setCollapsed(element.scrollTop >= SUMMARY_HEADER_HEIGHT)}
+        >
+          <ExpandedSummaryHeader series={series} detailEnabled={detailEnabled} onDetail={openDetail} />
+          <TimeZoneHint />
+          {rows.length > 0 && (
+            <SummaryVolumeList
+              seriesId={seriesId}
+              series={series}
+              personal={personal}
+              marks={marks}
+              rows={rows}
+            />
+          )}
+          {isSelecting && <div style={{ height: kCustomBottomNavigationBarHeight.value }} />}
+        </RefreshIndicator>
         {isCollapsed && (
           <CollapsedSummaryHeader series={series} detailEnabled={detailEnabled} onDetail={openDetail} />
         )}

@@ -16,6 +16,7 @@ import { HomeRow } from "../../entities/home_row";
 import {
   asJsonList,
   asJsonObject,
+  readAnyAsText,
   readText,
   requireInt,
   requireText,
@@ -408,7 +409,24 @@ export class MylorvoService extends BaseService {
   }
 
   async createBooklist(name: string): Promise<boolean> {
-    return isOk(await httpPost(this.url("/interest/folders"), JSON.stringify({ name }), JSON_HEADERS, true));
+    return (await this.createBooklistWithId(name)).ok;
+  }
+
+  /**
+   * Creates a booklist; with the folder id the reply gives it, when the reply is JSON naming one, so the
+   * caller can add to the booklist it made rather than guess which one that was.
+   */
+  async createBooklistWithId(name: string): Promise<{ ok: boolean; folderId: string | undefined }> {
+    const reply = await httpPost(this.url("/interest/folders"), JSON.stringify({ name }), JSON_HEADERS, true);
+    if (!isOk(reply)) return { ok: false, folderId: undefined };
+    let folderId: string | undefined;
+    try {
+      const id = readAnyAsText(asJsonObject(utf8Json(reply)), "folder_id");
+      folderId = id !== undefined && /^\d+$/.test(id) ? id : undefined;
+    } catch {
+      // A reply without a readable body still created the booklist.
+    }
+    return { ok: true, folderId };
   }
 
   async renameBooklist(booklistId: string, name: string): Promise<boolean> {

@@ -23,6 +23,7 @@ import {
   ChevronLeft,
   ChevronRight,
   CircleAlert,
+  Clapperboard,
   CircleUserRound,
   ClipboardList,
   Coins,
@@ -48,6 +49,7 @@ import {
   PackageOpen,
   PenLine,
   Plus,
+  RadioReceiver,
   RefreshCw,
   Search,
   Settings,
@@ -75,7 +77,12 @@ export type GlyphName =
   | "refresh"
   | "smartphone"
   | "download_for_offline"
-  | "bought_works";
+  | "bought_works"
+  | "star"
+  | "star_half"
+  | "star_border"
+  | "video_category"
+  | "radio_drama_category";
 
 export type Glyph = number | GlyphName;
 
@@ -186,6 +193,16 @@ const drawings: Readonly<Record<number, Drawing>> = {
   59554: { icon: Cake }, // birthday
 };
 
+// The rating stars: a ring of the star's outline, filled whole or on its left half.
+const STAR_SHAPE =
+  "M12 2.6 14.47 9.2 21.51 9.51 15.99 13.9 17.88 20.69 12 16.8 6.12 20.69 8.01 13.9 2.49 9.51 9.53 9.2z";
+const STAR_OUTLINE =
+  "M12 2.6 14.47 9.2 21.51 9.51 15.99 13.9 17.88 20.69 12 16.8 6.12 20.69 8.01 13.9 2.49 9.51 9.53 9.2z" +
+  "M12 5.3 10.24 10.17 5.06 10.34 9.15 13.53 7.71 18.51 12 15.6 16.29 18.51 14.85 13.53 18.94 10.34 13.76 10.17z";
+const STAR_LEFT_HALF = "M12 2.6 9.53 9.2 2.49 9.51 8.01 13.9 6.12 20.69 12 16.8z";
+const starBorder: Drawing = { paths: [STAR_OUTLINE], fillRule: "evenodd" };
+const starHalf: Drawing = { paths: [STAR_OUTLINE, STAR_LEFT_HALF], fillRule: "evenodd" };
+
 const named: Readonly<Record<GlyphName, Drawing>> = {
   chevron_left: { icon: ChevronLeft },
   chevron_right: { icon: ChevronRight },
@@ -197,6 +214,12 @@ const named: Readonly<Record<GlyphName, Drawing>> = {
   smartphone: { icon: Smartphone },
   download_for_offline: downloadForOffline,
   bought_works: { icon: ShoppingBag },
+  star: { paths: [STAR_SHAPE] },
+  star_half: starHalf,
+  star_border: starBorder,
+  // The category buttons of the two groups that have no glyph of their own.
+  video_category: { icon: Clapperboard },
+  radio_drama_category: { icon: RadioReceiver },
 };
 
 /** Whether a glyph has a drawing of its own. */

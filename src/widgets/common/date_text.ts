@@ -21,3 +21,9 @@ export function yearMonthDayText(date: DateTime): string {
 export function monthDayTimeText(date: DateTime): string {
   return `${monthDayText(date)} ${two(date.hour)}:${two(date.minute)}`;
 }
+
+/** "yyyy-MM-dd HH:mm", on the 24-hour clock for the same reason as above. */
+export function dashedDateTimeText(date: DateTime): string {
+  const day = `${String(date.year).padStart(4, "0")}-${two(date.month)}-${two(date.day)}`;
+  return `${day} ${two(date.hour)}:${two(date.minute)}`;
+}

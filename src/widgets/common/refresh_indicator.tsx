@@ -8,6 +8,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from "react";
 import styles from "./refresh_indicator.module.css";
 
@@ -37,9 +38,24 @@ export interface RefreshIndicatorProps {
   style?: CSSProperties;
   /** The accessible name of the spinner shown while refreshing. */
   label?: string;
+  /** The test id of the scrolling element. */
+  testId?: string;
+  /** Told of every scroll of the list, with the scrolling element. */
+  onScroll?: (element: HTMLDivElement) => void;
+  /** Given the scrolling element, for a host that reads or sets its position. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
-export function RefreshIndicator({ onRefresh, children, className, style, label }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  className,
+  style,
+  label,
+  testId,
+  onScroll,
+  scrollRef,
+}: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const press = useRef<Press | null>(null);
   const suppressClick = useRef(false);
@@ -110,11 +126,18 @@ export function RefreshIndicator({ onRefresh, children, className, style, label 
   return (
     <div className={styles.frame}>
       <div
-        ref={scroller}
+        ref={(element) => {
+          scroller.current = element;
+          if (scrollRef) scrollRef.current = element;
+        }}
         className={className ? `${styles.scroller} ${className}` : styles.scroller}
         style={{ ...style, touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y" }}
         data-pulling={phase.kind === "pulling" || undefined}
-        onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
+        data-testid={testId}
+        onScroll={(event) => {
+          setAtTop(event.currentTarget.scrollTop <= 0);
+          onScroll?.(event.currentTarget);
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => onPointerEnd(event, false)}

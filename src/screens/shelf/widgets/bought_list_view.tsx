@@ -18,7 +18,6 @@ import { seriesLayoutProvider } from "../../../notifiers/series_layout_notifier"
 import { showSealedUpProvider } from "../../../notifiers/show_sealed_up_notifier";
 import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
-import { PullToRefresh } from "../../../widgets/common/pull_to_refresh";
 import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import type {
   CommittedChoice,
@@ -30,6 +29,7 @@ import { useIsSelecting } from "../../../widgets/select/select_mixin";
 import { SeriesLayout } from "../../../widgets/series/series_layout";
 import { useAfterFirstFrame } from "../../common/after_first_frame";
 import { EmptyBoughtWidget } from "./empty_bought_widget";
+import { PullToRefresh } from "./pull_to_refresh";
 import styles from "./bought_list_view.module.css";
 
 /** The stored choice of the bought list; none when never stored or when its text no longer reads. */

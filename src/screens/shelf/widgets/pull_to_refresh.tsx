@@ -1,6 +1,9 @@
-// Pull to refresh over any scroll view, however deep its scrolling element sits: a pull starts only when
-// every scrolled element under the finger (or the mouse) is at its top, follows the pull with a circular
-// indicator (stroke 2.5), and, let go past the trigger distance, runs `onRefresh` and spins until it settles.
+// Pull to refresh for the bought list, whose grid and list scroll themselves (virtualised, with drag-to-
+// select): a pull starts only when every scrolled element under the finger (or the mouse) is at its top and
+// select mode is off, follows the pull with a circular indicator (stroke 2.5), and, let go past the trigger
+// distance, runs `onRefresh` and spins until it settles. Touch events, not pointer events, since the
+// browser takes a touch's pointer as soon as the inner list starts to scroll. (`RefreshIndicator` of the
+// common views scrolls its own content and serves every other list.)
 import {
   useEffect,
   useRef,
