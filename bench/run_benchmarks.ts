@@ -71,6 +71,8 @@ async function main(): Promise<void> {
   failed = !(await runHomeBench()) || failed;
   const { runItemPageBench } = await import("./item_page_bench");
   failed = !(await runItemPageBench()) || failed;
+  const { runShelfBench } = await import("./shelf_bench");
+  failed = !(await runShelfBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
   const { runSearchBench } = await import("./search_bench");

@@ -110,9 +110,10 @@ async function measureSplashFirstPaint(browser: Browser, url: string): Promise<b
   );
 }
 
-async function seedPageHtml(url: string): Promise<string> {
+/** The host's page at `url` running the script `entry` (a file of bench/) instead of the application. */
+export async function seedPageHtml(url: string, entry = "startup_seed_page.ts"): Promise<string> {
   const html = await (await fetch(url)).text();
-  const seedScript = await bundleBenchPage(nodePath.join(here, "startup_seed_page.ts"));
+  const seedScript = await bundleBenchPage(nodePath.join(here, entry));
   // The host's page with its configuration (the bridge secret among it), running the seeding script
   // instead of the application.
   const script = seedScript.replace(/<\/script/gi, "<\\/script");

@@ -88,13 +88,14 @@ describe("signing in with the service account", () => {
       const paths = (await apiRequests()).map((r) => r.path);
       expect(paths.indexOf("/bookshelf0")).toBeGreaterThan(paths.indexOf("/login"));
 
-      for (const [tab, branch] of [
-        [t.shelf, "/shelf"],
-        [t.collection, "/collection"],
+      // The shelf's own screen; the collection tab's placeholder until its screen comes.
+      for (const [tab, branch, content] of [
+        [t.shelf, "/shelf", '[data-testid="shelf-screen"]'],
+        [t.collection, "/collection", '[data-route="/collection"]'],
       ]) {
         await page.getByRole("tab", { name: tab }).click();
         const shown = page.locator(`[data-branch="${branch}"]`);
-        await shown.locator(`[data-route="${branch}"]`).waitFor();
+        await shown.locator(content).waitFor();
         expect(await shown.getByTestId("not-login-screen").count()).toBe(0);
       }
 

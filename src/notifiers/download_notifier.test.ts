@@ -20,6 +20,7 @@ import { Services } from "../services/services";
 import { TrackService } from "../services/track/track_service";
 import type { DownloadController } from "./controllers/download_controller";
 import { downloadControllerProvider } from "./download_controller_notifier";
+import { downloadFailureProvider } from "./download_failure_notifier";
 import { downloadProvider, type DownloadNotifier } from "./download_notifier";
 import { internetProvider } from "./internet_notifier";
 import { ProviderContainer } from "./providers/provider_container";
@@ -295,6 +296,24 @@ describe("downloads", () => {
       expect(h.requests("/dl/26")).toHaveLength(1);
       expect(await storedRecords(accountId)).toEqual([]);
       expect(await h.platform.documents.list(`download/${accountId}`)).toEqual([]);
+    });
+
+    // A failed download simply vanished from its row: the reader could not tell it from one never asked for.
+    it("marks a failed volume as failed until it is asked for again; a completed one never", async () => {
+      h.service.state.faults.arm("reader", "GET", "/dl/26", { status: 404, body: "{}" });
+      await downloads.add(series(["99", "100"]), ["99"]);
+      await settled();
+      expect(container.read(downloadFailureProvider)).toEqual(["99"]);
+      h.service.state.faults.clear();
+
+      await downloads.add(series(["99", "100"]), ["99", "100"]);
+      expect(container.read(downloadFailureProvider)).toEqual([]);
+      await settled();
+      expect(container.read(downloadFailureProvider)).toEqual([]);
+      expect(downloads.state[0].titles?.map((t) => t.tid)).toEqual(["100", "99"]);
+
+      downloads.clear();
+      expect(container.read(downloadFailureProvider)).toEqual([]);
     });
 
     it("leaves no file and no record after a transfer that keeps failing, and a good file stays whole", async () => {

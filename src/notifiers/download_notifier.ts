@@ -16,6 +16,7 @@ import {
 import { Services } from "../services/services";
 import { DownloadController } from "./controllers/download_controller";
 import { downloadControllerProvider } from "./download_controller_notifier";
+import { downloadFailureProvider } from "./download_failure_notifier";
 import { valueProvider } from "./providers/provider";
 import type { Ref } from "./providers/provider_container";
 import { StateNotifier } from "./providers/state_notifier";
@@ -46,6 +47,8 @@ function byTid(a: TitleDownload, b: TitleDownload): number {
 export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
   /** The last write of each (account, series) pair; the next one waits for it. */
   private readonly _writes = new Map<string, Promise<void>>();
+  private _loads = 0;
+  private _reloading = false;
 
   constructor(private readonly _ref: Ref) {
     super([]);
@@ -77,6 +80,7 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
     if (accountId === undefined) return;
     const service = injector.get(Services).mylorvoService;
     const controllers = this._ref.read(downloadControllerProvider.notifier);
+    const failures = this._ref.read(downloadFailureProvider.notifier);
     for (const tid of titleIds) {
       const readerToken = await service.getReaderToken(tid);
       // Another account signed in meanwhile: its token must not fetch into this account's folder.
@@ -93,8 +97,13 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
         fileName,
         displayName: series.titles?.find((t) => t.tid === tid)?.name ?? "",
         onComplete: () => this._record(sid, accountId, tid, directory, fileName),
-        onEnd: () => controllers.remove(controller),
+        onEnd: (recorded) => {
+          controllers.remove(controller);
+          // The failure shows on the volume's row until it is asked for again.
+          if (!recorded && this.userId === accountId) failures.add(tid);
+        },
       });
+      failures.remove(tid);
       controllers.add(controller);
       void controller.startDownload();
     }
@@ -190,24 +199,40 @@ export class DownloadNotifier extends StateNotifier<SeriesDownload[]> {
   async getFromLocal(): Promise<void> {
     const session = sessionOf(this._ref);
     const accountId = this.userId;
+    // Loads overlap (a deletion's reload, the tab's); an answer read before a newer load started is stale.
+    const call = ++this._loads;
     try {
       const records = accountId === undefined ? [] : await getDownloads(this._db, accountId);
       // Loaded for an account that has signed out since.
-      if (sessionOf(this._ref) !== session) return;
+      if (sessionOf(this._ref) !== session || call !== this._loads) return;
+      this._reloading = false;
       this.state = records;
     } catch {
       // The state keeps its last value.
+      if (call === this._loads) this._reloading = false;
     }
   }
 
   clear(): void {
+    this._loads++;
+    this._reloading = false;
     this.state = [];
+    this._ref.read(downloadFailureProvider.notifier).clear();
   }
 
   /** For the downloaded tab: starts from an empty list while the records load. */
   async getDownload(): Promise<void> {
+    this._reloading = true;
     this.state = [];
     void this.getFromLocal();
+  }
+
+  /**
+   * True from the emptying of `getDownload` until its records arrive: the empty state meanwhile says
+   * nothing about what is on the device.
+   */
+  get isReloading(): boolean {
+    return this._reloading;
   }
 
   getSeriesIdList(): string[] {

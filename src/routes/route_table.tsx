@@ -1,6 +1,6 @@
 // The route table: the 17 top-level routes with the item page's child route, and the four branches of the
 // tab shell. Every page but the first is loaded when first shown.
-import { lazy, type ComponentType } from "react";
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from "react";
 import { valueProvider, changeProvider } from "../notifiers/providers/provider";
 import { StateNotifier } from "../notifiers/providers/state_notifier";
 import { AppInit } from "../screens/onboard/app_init";
@@ -30,12 +30,48 @@ function lazyNamed<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+/** A page whose code loads when first shown, or earlier through `preload`. */
+export interface PreloadablePage<P extends object> {
+  (props: P): ReactElement;
+  preload(): Promise<void>;
+}
+
+/**
+ * Like `lazyNamed`, with a `preload` that fetches the code ahead of time. A page built once its code is
+ * there draws at once: no suspension, and none of the delay with which React reveals suspended content.
+ */
+export function preloadableNamed<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): PreloadablePage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next showing.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await start() }));
+  function Page(props: P) {
+    // Decided once per page, so that the page is never built anew when its code arrives.
+    const [component] = useState(() => loaded);
+    return component ? createElement(component, props) : createElement(Lazy, props);
+  }
+  Page.preload = () => start().then(() => undefined);
+  return Page;
+}
+
 const InstructionScreen = lazyNamed(
   async () => (await import("../screens/onboard/instruction_screen")).InstructionScreen,
 );
-const ScaffoldWithNestedNavigation = lazyNamed(
-  async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
-);
+const ScaffoldWithNestedNavigation = lazyNamed(async () => {
+  const { ScaffoldWithNestedNavigation } = await import("./scaffold_with_nested_navigation");
+  preloadBranchScreens();
+  return ScaffoldWithNestedNavigation;
+});
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
 const SearchScreen = lazyNamed(async () => (await import("../screens/search/search_screen")).SearchScreen);
 const SearchResultScreen = lazyNamed(
@@ -53,9 +89,28 @@ const RoutePlaceholder = lazyNamed(
   async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
 );
 const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
-const AccountManagementScreen = lazyNamed(
+const ShelfScreen = preloadableNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
+const AccountManagementScreen = preloadableNamed(
   async () =>
     (await import("../screens/account_management/account_management_screen")).AccountManagementScreen,
+);
+
+/** The tabs' root screens, fetched once the shell shows, so that a first tap on a tab waits for no code. */
+const branchScreens: ReadonlyArray<PreloadablePage<Record<string, never>>> = [
+  ShelfScreen,
+  AccountManagementScreen,
+];
+
+function preloadBranchScreens(): void {
+  setTimeout(() => {
+    for (const screen of branchScreens) screen.preload().catch(() => {});
+  }, 0);
+}
+const ItemPageDownloadedScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_downloaded_screen")).ItemPageDownloadedScreen,
+);
+const ItemPageSummaryScreen = lazyNamed(
+  async () => (await import("../screens/item_page/item_page_summary_screen")).ItemPageSummaryScreen,
 );
 const SettingScreen = lazyNamed(
   async () => (await import("../screens/account_management/setting/setting_screen")).SettingScreen,
@@ -111,13 +166,13 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/item-summary",
     path: "/item-summary/:seriesId",
     args: seriesIdArguments,
-    page: placeholder("/item-summary"),
+    page: ({ seriesId }) => <ItemPageSummaryScreen seriesId={seriesId} />,
   }),
   defineRoute({
     name: "/item-downloaded",
     path: "/item-downloaded/:seriesId",
     args: seriesIdArguments,
-    page: placeholder("/item-downloaded"),
+    page: ({ seriesId }) => <ItemPageDownloadedScreen seriesId={seriesId} />,
   }),
   defineRoute({
     name: "/epub",
@@ -185,7 +240,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: shelfNavigatorKey,
     label: (s) => s.shelf,
     glyph: 59536,
-    page: () => <GatedPlaceholder name="/shelf" args={{}} requiresConnection={false} requiresLogin={true} />,
+    page: () => <ShelfScreen />,
   },
   {
     index: 2,

@@ -59,15 +59,15 @@ describe("_goBranch", () => {
     expect(document.querySelectorAll("[data-branch]")).toHaveLength(1);
     const home = within(branch("/home")).getByTestId("placeholder-body");
     home.scrollTop = 300;
-    await tap("書櫃");
-    expect(shownBranch()).toBe("/shelf");
+    await tap("收藏");
+    expect(shownBranch()).toBe("/collection");
     expect(branch("/home")).toHaveAttribute("inert");
-    const shelf = within(branch("/shelf")).getByTestId("placeholder-body");
+    const collection = within(branch("/collection")).getByTestId("placeholder-body");
     await tap("首頁");
     expect(shownBranch()).toBe("/home");
     expect(within(branch("/home")).getByTestId("placeholder-body")).toBe(home);
     expect(home.scrollTop).toBe(300);
-    expect(within(branch("/shelf")).getByTestId("placeholder-body")).toBe(shelf);
+    expect(within(branch("/collection")).getByTestId("placeholder-body")).toBe(collection);
   });
 
   it("goes to the shown tab's first location on a second tap without building its page again", async () => {

@@ -54,6 +54,7 @@ export interface MessageLookup {
   readonly deleted: string;
   readonly download: string;
   readonly downloadedSeries: string;
+  readonly downloadFailed: string;
   readonly edit: string;
   readonly email: string;
   readonly emptyBought: string;

@@ -54,6 +54,7 @@ export const messagesZhCn: MessageLookup = {
   deleted: "已删除",
   download: "下载",
   downloadedSeries: "已下载",
+  downloadFailed: "下载失败，请再试一次",
   edit: "编辑",
   email: "电子邮箱",
   emptyBought: "目前没有购买作品\n您的购买作品将显示在此",

@@ -54,6 +54,7 @@ export const messagesZhTw: MessageLookup = {
   deleted: "已刪除",
   download: "下載",
   downloadedSeries: "已下載",
+  downloadFailed: "下載失敗，請再試一次",
   edit: "編輯",
   email: "電子郵箱",
   emptyBought: "目前沒有購買作品\n您的購買作品將顯示在此",

@@ -12,6 +12,7 @@ import {
   getShelfSeries,
   type ShelfSeriesConditions,
 } from "../../services/isar/series_queries";
+import { nextTask } from "../../utils/next_task";
 import { getDateTimeNow } from "../../utils/taiwan_time";
 import { ChangeNotifier } from "../providers/change_notifier";
 import type { Ref } from "../providers/provider_container";
@@ -86,6 +87,8 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     } catch {
       list = [];
     }
+    // The screen draws the list in a task of its own, apart from the work that made it.
+    await nextTask();
     // A list computed for an account that has since signed out is not shown to the next one.
     if (sessionOf(this.ref) !== session || call !== this._listCalls) return;
     this.seriesList = list;
@@ -169,6 +172,8 @@ export abstract class FiltersNotifier extends ChangeNotifier {
     sort: MySort,
   ): Promise<Series[]> {
     const series = await getShelfSeries(db, conditions, sort);
+    // Sorting thousands of series on the device is a task of its own.
+    await nextTask();
     switch (sort) {
       case MySort.orderDate:
         return sortByOrderDate(series, await shelf());

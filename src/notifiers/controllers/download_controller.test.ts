@@ -56,7 +56,7 @@ describe("DownloadController", () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
         events.push("complete:end");
       },
-      onEnd: () => events.push("end"),
+      onEnd: (recorded) => events.push(recorded ? "end" : "end unrecorded"),
       ...fields,
     });
   }
@@ -123,7 +123,7 @@ describe("DownloadController", () => {
     const c = controller();
     await c.startDownload();
     manager.status(manager.tasks[0], status);
-    await vi.waitFor(() => expect(events).toEqual(["end"]));
+    await vi.waitFor(() => expect(events).toEqual(["end unrecorded"]));
     expect(c.progressController.isClosed).toBe(true);
   });
 
@@ -140,19 +140,22 @@ describe("DownloadController", () => {
     expect(c.progressController.isClosed).toBe(false);
   });
 
-  it("swallows a refused task and stays without updates", async () => {
+  // A task the manager refused left its controller running for good: the row showed an empty progress bar
+  // and could neither be selected nor downloaded again until the application restarted.
+  it("ends a refused task as a failed download, without throwing", async () => {
     manager.refuse = new Error("no");
     const c = controller();
     await expect(c.startDownload()).resolves.toBeUndefined();
-    expect(events).toEqual([]);
-    expect(c.progressController.isClosed).toBe(false);
+    expect(events).toEqual(["end unrecorded"]);
+    expect(c.progressController.isClosed).toBe(true);
+    expect(manager.listenerCount).toBe(0);
   });
 
   it("still ends when its volume cannot be recorded, so the volume can be asked for again", async () => {
     const c = controller({ onComplete: () => Promise.reject(new Error("file gone")) });
     await c.startDownload();
     manager.status(manager.tasks[0], "complete");
-    await vi.waitFor(() => expect(events).toEqual(["end"]));
+    await vi.waitFor(() => expect(events).toEqual(["end unrecorded"]));
   });
 });
 

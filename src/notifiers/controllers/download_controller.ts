@@ -22,7 +22,8 @@ export interface DownloadControllerFields {
   fileName: string;
   displayName: string;
   onComplete: () => Promise<void>;
-  onEnd: () => void;
+  /** Called once when the download is over: `recorded` is true only for a volume stored as downloaded. */
+  onEnd: (recorded: boolean) => void;
 }
 
 /** One running download of one volume. It never notifies; screens follow its progress stream. */
@@ -34,7 +35,7 @@ export class DownloadController extends ChangeNotifier {
   readonly fileName: string;
   readonly displayName: string;
   readonly onComplete: () => Promise<void>;
-  readonly onEnd: () => void;
+  readonly onEnd: (recorded: boolean) => void;
   readonly progressController = new StreamController<TaskProgressUpdate>();
 
   private _broadcastProgressStream: BroadcastStream<TaskProgressUpdate> | null = null;
@@ -57,7 +58,7 @@ export class DownloadController extends ChangeNotifier {
     return (this._broadcastProgressStream ??= this.progressController.stream);
   }
 
-  /** Never fails: a task that cannot be made or enqueued leaves this controller without updates. */
+  /** Never fails: a task that cannot be made or enqueued ends this controller as a failed download. */
   async startDownload(): Promise<void> {
     try {
       const task = createDownloadTask({
@@ -72,7 +73,8 @@ export class DownloadController extends ChangeNotifier {
       this._addUpdateListener(task);
       await platform().downloads.enqueue(task);
     } catch {
-      // Swallowed: downloads run in the background and report nothing.
+      // Not thrown: downloads run in the background. Ended, so the row does not wait for it forever.
+      this._end(false);
     }
   }
 
@@ -90,14 +92,28 @@ export class DownloadController extends ChangeNotifier {
     }
     if (this._ended || !isFinalStatus(update.status)) return;
     this._ended = true;
+    let recorded = false;
     try {
-      if (update.status === "complete") await this.onComplete();
+      if (update.status === "complete") {
+        await this.onComplete();
+        recorded = true;
+      }
     } catch {
       // A volume that cannot be recorded is dropped like a failed one, so it can be asked for again.
     } finally {
-      this.onEnd();
-      this.dispose();
+      this._finish(recorded);
     }
+  }
+
+  private _end(recorded: boolean): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._finish(recorded);
+  }
+
+  private _finish(recorded: boolean): void {
+    this.onEnd(recorded);
+    this.dispose();
   }
 
   override dispose(): void {

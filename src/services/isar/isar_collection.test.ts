@@ -341,3 +341,18 @@ describe("opening", () => {
     ]);
   });
 });
+
+describe("reading in slices", () => {
+  it("gives the same records in the same order as one read, over every slice boundary", async () => {
+    const db = await openTestDatabase();
+    await db.series.putAll(["e", "a", "d", "b", "c"].map((sid) => new Series({ sid, name: `n-${sid}` })));
+    const query = db.series
+      .whereIndexEqualTo("sid", ...["d", "a", "c", "b", "e"].map((sid) => [sid]))
+      .sortBy("name");
+    const whole = (await query.findAll()).map((s) => s.sid);
+    for (const slice of [1, 2, 5, 10]) {
+      expect((await query.findAllInSlices(slice)).map((s) => s.sid)).toEqual(whole);
+    }
+    expect(whole).toEqual(["a", "b", "c", "d", "e"]);
+  });
+});

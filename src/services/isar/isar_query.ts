@@ -1,3 +1,4 @@
+import { nextTask } from "../../utils/next_task";
 import type { IndexableType } from "dexie";
 import { type IndexSchema, LOCAL_ID, indexKeyPath, keyText } from "./collection_schema";
 import type { IsarCollection } from "./isar_collection";
@@ -35,6 +36,20 @@ export class IsarQuery<T> {
 
   async findAll(): Promise<T[]> {
     return (await this._rows()).map((row) => this._collection.fromRow(row));
+  }
+
+  /**
+   * Like `findAll`, with the records built `slice` at a time in tasks of their own, so that a long list
+   * never holds the UI thread in one piece.
+   */
+  async findAllInSlices(slice: number): Promise<T[]> {
+    const rows = await this._rows();
+    const records: T[] = [];
+    for (let start = 0; start < rows.length; start += slice) {
+      if (start > 0) await nextTask();
+      for (const row of rows.slice(start, start + slice)) records.push(this._collection.fromRow(row));
+    }
+    return records;
   }
 
   /** The matches as records shared with other reads, which the caller must never change. */

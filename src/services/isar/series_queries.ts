@@ -8,6 +8,9 @@ import type { IsarDatabase } from "./isar_database";
 import type { IsarQuery } from "./isar_query";
 import { type StoredRow, type StoredValue, isStoredRow, readText } from "./stored_values";
 
+/** How many series of a shelf list are built in one task. */
+const SHELF_SLICE = 1000;
+
 /** A new book is one whose volume started within this span before now. */
 const NEW_BOOK_WINDOW_MS = 172_800_000;
 
@@ -177,7 +180,8 @@ export async function getShelfSeries(
   if (query === undefined) return [];
   if (sort === MySort.seriesName) query = query.sortBy("name");
   else if (sort === MySort.brand) query = query.sortBy("brand");
-  return query.findAll();
+  // A whole shelf is thousands of records: built in slices, between which the page can draw.
+  return query.findAllInSlices(SHELF_SLICE);
 }
 
 /** The number of series of the shelf series query, without building the records (`FiltersNotifier.getHits`). */

@@ -41,7 +41,14 @@ export function SlidableAutoCloseBehavior({ children }: { children: ReactNode })
   const [group] = useState(() => new SlideGroup());
   return (
     <SlideGroupContext.Provider value={group}>
-      <div onPointerDownCapture={() => group.closeAll()} style={{ display: "contents" }}>
+      <div
+        onPointerDownCapture={(event) => {
+          // A press on a shown action is that action's tap: closing its row first would swallow it.
+          if (event.target instanceof Element && event.target.closest("[data-swipe-pane]")) return;
+          group.closeAll();
+        }}
+        style={{ display: "contents" }}
+      >
         {children}
       </div>
     </SlideGroupContext.Provider>
@@ -164,6 +171,7 @@ export function SwipeActionRow({
         className={`${styles.pane} ${transition}`}
         style={{ transform: `translateX(${(1 - shown) * 100}%)` }}
         inert={shown === 0}
+        data-swipe-pane
       >
         <button
           type="button"
