@@ -220,11 +220,16 @@ export function eventRoutes(plugins: HostPlugins): Hono {
             .writeSSE({ event: "web-view", data: JSON.stringify({ kind: "renderProcessGone" }) })
             .catch(() => undefined),
       );
+      const unsubscribeAppLinks = plugins.appLinks.onLink(
+        (uri) =>
+          void stream.writeSSE({ event: "app-link", data: JSON.stringify({ uri }) }).catch(() => undefined),
+      );
       const unsubscribe = () => {
         unsubscribeConnectivity();
         unsubscribeDownloads();
         unsubscribePush();
         unsubscribeWebView();
+        unsubscribeAppLinks();
       };
       stream.onAbort(unsubscribe);
       send(plugins.connectivity.isOnline());

@@ -17,8 +17,11 @@ import { HostDeviceInfo } from "./host_device_info";
 import { HostLocalNotifications } from "./host_local_notifications";
 import { HostNotificationPermission } from "./host_notification_permission";
 import { HostPackageInfo } from "./host_package_info";
+import { HostAppLinks } from "./host_app_links";
 import { HostStoreListing } from "./host_store_listing";
 import { HostSystemChrome, HostWebViewEvents } from "./host_system_chrome";
+import { HostUrlLauncher, type LaunchRecord } from "./host_url_launcher";
+import { HostWebViewCaches, type CacheClearRecord } from "./host_web_view_caches";
 
 export interface PlatformStandIns {
   platformApp: HostPlatformApp;
@@ -33,15 +36,25 @@ export interface PlatformStandIns {
   systemChrome: HostSystemChrome;
   webViewEvents: HostWebViewEvents;
   socialSignIn: HostSocialSignIn;
+  urlLauncher: HostUrlLauncher;
+  appLinks: HostAppLinks;
+  webViewCaches: HostWebViewCaches;
   /** Where sign-in pages are shown when the platform runs in-process (Node): to the test. */
   signInPages: RecordedSignInPages;
 }
 
 /** The files of the stand-ins in the host's data folder, one JSON line per record. */
-export function standInFiles(dataDir: string): { analytics: string; crashReports: string } {
+export function standInFiles(dataDir: string): {
+  analytics: string;
+  crashReports: string;
+  launches: string;
+  webViewCacheClears: string;
+} {
   return {
     analytics: nodePath.join(dataDir, "analytics", "events.jsonl"),
     crashReports: nodePath.join(dataDir, "crash", "reports.jsonl"),
+    launches: nodePath.join(dataDir, "launcher", "launched.jsonl"),
+    webViewCacheClears: nodePath.join(dataDir, "web_view", "cache_clears.jsonl"),
   };
 }
 
@@ -78,6 +91,17 @@ export function createPlatformStandIns(options: PlatformStandInsOptions): Platfo
     systemChrome: new HostSystemChrome(),
     webViewEvents: new HostWebViewEvents(),
     socialSignIn: new HostSocialSignIn({ http: options.http, webHost: options.webHost }),
+    urlLauncher: new HostUrlLauncher(
+      files ? new JsonLinesFile<LaunchRecord>(files.launches) : new MemoryRecordSink<LaunchRecord>(),
+      options.now,
+    ),
+    appLinks: new HostAppLinks(),
+    webViewCaches: new HostWebViewCaches(
+      files
+        ? new JsonLinesFile<CacheClearRecord>(files.webViewCacheClears)
+        : new MemoryRecordSink<CacheClearRecord>(),
+      options.now,
+    ),
     signInPages: new RecordedSignInPages(),
   };
 }
@@ -100,5 +124,8 @@ export function standInMembers(
     systemChrome: standIns.systemChrome,
     webViewEvents: standIns.webViewEvents,
     socialSignIn: createSocialSignIn(standIns.socialSignIn, presenter, { appClientId: APP_PACKAGE_NAME }),
+    urlLauncher: standIns.urlLauncher,
+    appLinks: standIns.appLinks,
+    webViewCaches: standIns.webViewCaches,
   };
 }

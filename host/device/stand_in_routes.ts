@@ -100,6 +100,10 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
       return plugins.systemChrome.setPreferredOrientations(orientations);
     }),
   );
+  app.post("/url-launcher/launchUrl", (c) =>
+    answer(c, (a) => plugins.urlLauncher.launchUrl(text(a, "address"))),
+  );
+  app.post("/web-view/clearAll", (c) => answer(c, () => plugins.webViewCaches.clearAll()));
 
   app.post("/social-sign-in/begin", (c) =>
     answer(c, (a) => {
@@ -159,6 +163,13 @@ export function standInRoutes(plugins: PlatformStandIns, testMode: boolean): Hon
     app.post("/system-chrome/calls", (c) => answer(c, async () => plugins.systemChrome.calls()));
     app.post("/web-view/fireRenderProcessGone", (c) =>
       answer(c, async () => plugins.webViewEvents.fireRenderProcessGone()),
+    );
+    app.post("/url-launcher/launched", (c) => answer(c, () => plugins.urlLauncher.launched()));
+    app.post("/web-view/clearings", (c) => answer(c, () => plugins.webViewCaches.clearings()));
+    app.post("/app-links/deliver", (c) =>
+      answer(c, async (a) => {
+        plugins.appLinks.deliver(text(a, "uri"));
+      }),
     );
   }
   return app;

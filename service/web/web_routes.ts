@@ -18,6 +18,26 @@ function page(c: Context, title: string, body: string, status = 200): Response {
   );
 }
 
+/**
+ * The close button of a page shown in the application's web sheet: the "closeReader" script call, sent
+ * only to the application page that frames this one (a loopback origin).
+ */
+const CLOSE_BUTTON = `<button type="button" id="close-page">關閉</button>
+<script>
+(function () {
+  var origins = window.location.ancestorOrigins;
+  var parent = origins && origins.length > 0 ? origins[0] : null;
+  var button = document.getElementById("close-page");
+  if (window.parent === window || !parent || !/^http:\\/\\/(localhost|127\\.0\\.0\\.1)(:\\d+)?$/.test(parent)) {
+    button.hidden = true;
+    return;
+  }
+  button.addEventListener("click", function () {
+    window.parent.postMessage({ type: "lorvo-script-call", id: 1, handler: "closeReader", args: [] }, parent);
+  });
+})();
+</script>`;
+
 /** The account of an access token handed over in a query; null for the empty text or an invalid token. */
 function accountOfToken(state: ServiceState, token: string | undefined) {
   if (!token) return null;
@@ -78,6 +98,10 @@ export function registerWebRoutes(web: Hono, state: ServiceState): void {
   // Plain pages behind the links of banners, notices and the task list.
   web.get("*", (c) => {
     const signedIn = webSessions.has(SESSION_COOKIE_PATTERN.exec(c.req.header("cookie") ?? "")?.[1] ?? "");
-    return page(c, "Lorvo", `<p data-path="${escapeHtml(c.req.path)}">${signedIn ? "已登入" : "未登入"}</p>`);
+    return page(
+      c,
+      "Lorvo",
+      `<p data-path="${escapeHtml(c.req.path)}">${signedIn ? "已登入" : "未登入"}</p>${CLOSE_BUTTON}`,
+    );
   });
 }

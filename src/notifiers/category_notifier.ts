@@ -9,17 +9,24 @@ import { hasConnection } from "./session_reads";
 
 /** The category groups of the home tab. */
 export class CategoryNotifier extends StateNotifier<Category[]> {
+  private _latest = 0;
+
   constructor(private readonly _ref: Ref) {
     super([]);
   }
 
-  /** Offline the groups become empty; a failure keeps the old groups and is passed on. */
-  async getCategory(): Promise<void> {
+  /**
+   * Offline the groups become empty; a failure keeps the old groups and is passed on. A reply that
+   * arrives after a newer load started, or one its caller no longer wants (`stillWanted` false), is dropped.
+   */
+  async getCategory(stillWanted: () => boolean = () => true): Promise<void> {
+    const load = ++this._latest;
     if (!hasConnection(this._ref)) {
       this.state = [];
       return;
     }
     const groups = await injector.get(Services).mylorvoService.getCategories(serviceLanguage());
+    if (load !== this._latest || !stillWanted()) return;
     this.state = groups ?? [];
   }
 }

@@ -101,6 +101,57 @@ describe("home rows and categories", () => {
   });
 });
 
+describe("overlapping home refreshes", () => {
+  async function until(check: () => boolean): Promise<void> {
+    while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  // Refreshes were not ordered: the first one's late answer replaced the rows (or the state) of a newer one.
+  it.each([
+    ["a late answer", { status: 200, body: JSON.stringify([{ type: "notification", content: "舊的" }]) }],
+    ["a late failure", { status: 500, body: "{}" }],
+  ])("the latest refresh wins over %s of an earlier one", async (_, reply) => {
+    h.service.service.state.faults.arm("api", "GET", "/homepage", {
+      ...reply,
+      contentType: "application/json",
+      delayMs: 300,
+      times: 1,
+    });
+    const errors: unknown[] = [];
+    h.container.listen(
+      homeControllerProvider,
+      controllerErrorListener((s) => errors.push(s.error)),
+    );
+    const first = refresh();
+    await until(() => asked("/homepage").length === 1);
+    const second = refresh();
+    await second;
+    const rows = h.read(homeProvider);
+    expect(rows.length).toBeGreaterThan(1);
+    await first;
+    expect(h.read(homeProvider)).toBe(rows);
+    expect(h.read(homeControllerProvider).isDone).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("the controller stays loading until the latest refresh ends", async () => {
+    h.service.service.state.faults.arm("api", "GET", "/homepage", {
+      status: 200,
+      body: "[]",
+      contentType: "application/json",
+      delayMs: 200,
+      times: 2,
+    });
+    const first = refresh();
+    await until(() => asked("/homepage").length === 1);
+    const second = refresh();
+    await first;
+    expect(h.read(homeControllerProvider).isLoading).toBe(true);
+    await second;
+    expect(h.read(homeControllerProvider).isDone).toBe(true);
+  });
+});
+
 describe("announcements", () => {
   it("loads the announcements", async () => {
     await h.read(announcementControllerProvider.notifier).onRefresh();

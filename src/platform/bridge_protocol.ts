@@ -34,6 +34,8 @@ export interface HostEventPayloads {
   push: { kind: "opened" | "background"; message: PushMessage };
   /** What the platform reports of the reading view's web content. */
   "web-view": { kind: "renderProcessGone" };
+  /** A link that opened the application while it runs. */
+  "app-link": { uri: string };
 }
 
 export type HostEventTopic = keyof HostEventPayloads;

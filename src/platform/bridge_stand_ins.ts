@@ -2,6 +2,7 @@
 // device and package information, notification permission and the store listing: each call goes over the
 // bridge; push deliveries come on the host's event stream.
 import type { Analytics, AnalyticsParameters } from "./analytics";
+import type { AppLinks } from "./app_links";
 import type { BridgeClient } from "./bridge_platform";
 import type { CrashReportInput, CrashReports } from "./crash_reports";
 import type { AndroidDeviceInfo, DeviceInfo } from "./device_info";
@@ -22,6 +23,8 @@ import type {
 import { createSocialSignIn } from "./social_sign_in_sdks";
 import type { StoreListing } from "./store_listing";
 import type { DeviceOrientation, SystemChrome, WebViewEvents } from "./system_chrome";
+import type { UrlLauncher } from "./url_launcher";
+import type { WebViewCaches } from "./web_view_caches";
 
 class BridgePlatformApp implements PlatformApp {
   constructor(private readonly bridge: BridgeClient) {}
@@ -151,6 +154,39 @@ class BridgeWebViewEvents implements WebViewEvents {
   }
 }
 
+class BridgeUrlLauncher implements UrlLauncher {
+  constructor(private readonly bridge: BridgeClient) {}
+  launchUrl(address: string): Promise<boolean> {
+    return this.bridge.call("url-launcher", "launchUrl", { address });
+  }
+}
+
+class BridgeWebViewCaches implements WebViewCaches {
+  constructor(private readonly bridge: BridgeClient) {}
+  clearAll(): Promise<void> {
+    return this.bridge.call("web-view", "clearAll");
+  }
+}
+
+/** Incoming app links come on the host's event stream. */
+class BridgeAppLinks implements AppLinks {
+  private readonly _listeners = new Set<(uri: string) => void>();
+
+  constructor(bridge: BridgeClient) {
+    bridge.on("app-link", ({ uri }) => {
+      if (typeof uri !== "string" || uri === "") return;
+      for (const listener of [...this._listeners]) listener(uri);
+    });
+  }
+
+  onLink(listener: (uri: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
+
 class BridgeSocialSignInBroker implements SocialSignInBroker {
   constructor(private readonly bridge: BridgeClient) {}
   begin(
@@ -187,5 +223,8 @@ export function createBridgeStandIns(
     socialSignIn: createSocialSignIn(new BridgeSocialSignInBroker(bridge), presenter, {
       appClientId: APP_PACKAGE_NAME,
     }),
+    urlLauncher: new BridgeUrlLauncher(bridge),
+    appLinks: new BridgeAppLinks(bridge),
+    webViewCaches: new BridgeWebViewCaches(bridge),
   };
 }

@@ -2,6 +2,7 @@
 // `bridge_platform.ts` implements them in the browser over the host's bridge, and the host's own modules
 // implement them in-process for tests in Node.
 import type { Analytics } from "./analytics";
+import type { AppLinks } from "./app_links";
 import type { CrashReports } from "./crash_reports";
 import type { DeviceInfo } from "./device_info";
 import type { DownloadManager } from "./download_manager";
@@ -16,6 +17,8 @@ import type { PushMessaging } from "./push_messaging";
 import type { SocialSignIn } from "./social_sign_in";
 import type { StoreListing } from "./store_listing";
 import type { SystemChrome, WebViewEvents } from "./system_chrome";
+import type { UrlLauncher } from "./url_launcher";
+import type { WebViewCaches } from "./web_view_caches";
 
 export interface FileStat {
   size: number;
@@ -141,6 +144,11 @@ export interface Platform {
   /** What the platform reports of the reading view's web content. */
   webViewEvents: WebViewEvents;
   socialSignIn: SocialSignIn;
+  /** Opens addresses in the system's browser or the application that handles them. */
+  urlLauncher: UrlLauncher;
+  /** Links that open the application while it runs. */
+  appLinks: AppLinks;
+  webViewCaches: WebViewCaches;
 }
 
 /** The members played by our own stand-ins, in-process in Node and over the bridge in the page. */
@@ -158,6 +166,9 @@ export type StandInMembers = Pick<
   | "systemChrome"
   | "webViewEvents"
   | "socialSignIn"
+  | "urlLauncher"
+  | "appLinks"
+  | "webViewCaches"
 >;
 
 let installed: Platform | null = null;

@@ -36,6 +36,8 @@ const InstructionScreen = lazyNamed(
 const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
+const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
+const CategoryScreen = lazyNamed(async () => (await import("../screens/home/category_screen")).CategoryScreen);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -127,7 +129,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/category",
     path: "/category",
     args: categoryArguments,
-    page: placeholder("/category"),
+    page: ({ group }) => <CategoryScreen group={group} />,
   }),
   defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: placeholder("/top-up") }),
   defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: placeholder("/user-data") }),
@@ -146,7 +148,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: homeNavigatorKey,
     label: (s) => s.home,
     glyph: 59451,
-    page: () => <GatedPlaceholder name="/home" args={{}} requiresConnection={true} requiresLogin={false} />,
+    page: () => <HomeScreen />,
   },
   {
     index: 1,

@@ -1,5 +1,5 @@
 import { LinkMode } from "../common/enums/link_mode";
-import { settings } from "../common/settings";
+import { serviceWebHosts, settings } from "../common/settings";
 import { UserBox } from "../data/user_box";
 import { S } from "../generated/l10n";
 import { bookshelfProvider } from "../notifiers/bookshelf_notifier";
@@ -8,6 +8,7 @@ import { messageTabProvider } from "../notifiers/message_tab_notifier";
 import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { platform } from "../platform/platform";
+import { isWebAddress } from "../platform/url_launcher";
 import type { ViewContext } from "../routes/view_context";
 import { DialogGeneral } from "../widgets/dialogs/dialog_general";
 import { StartReadingButton } from "../widgets/title/start_reading_button";
@@ -21,30 +22,16 @@ export const LAUNCH_DEBOUNCE_MS = 500;
 /** Opens an address outside the application; false when nothing could take it. */
 export type ExternalOpener = (address: string) => Promise<boolean>;
 
-/**
- * The browser opens only web addresses, each in a new context that cannot reach this page. Other schemes
- * (an app link of the social page, the store's "market:") have no application here to take them.
- */
-const openInBrowser: ExternalOpener = async (address) => {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  window.open(url.href, "_blank", "noopener,noreferrer");
-  return true;
-};
+/** The device's launcher, in the external-application mode: the system's browser or the handling app. */
+const openWithLauncher: ExternalOpener = (address) => platform().urlLauncher.launchUrl(address);
 
 function parses(link: string): boolean {
-  if (link === "") return false;
-  try {
-    new URL(link);
-    return true;
-  } catch {
-    return false;
-  }
+  return link !== "" && URL.canParse(link);
+}
+
+/** Whether the link is a page of the service's own web site, by its exact host. */
+function isServicePage(link: string): boolean {
+  return URL.canParse(link) && serviceWebHosts().includes(new URL(link).host);
 }
 
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
@@ -58,8 +45,9 @@ export class LaunchService {
   debounceTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _debouncing = false;
 
-  constructor(private readonly _openExternal: ExternalOpener = openInBrowser) {}
+  constructor(private readonly _openExternal: ExternalOpener = openWithLauncher) {}
 
+  /** Ignored within 500 ms of the last accepted call; then by the link's mode. */
   async launchLink(
     context: ViewContext,
     link: string,
@@ -93,7 +81,8 @@ export class LaunchService {
     }
     const tid = /epub\/(\d+)/.exec(link)?.[1];
     const sid = /[?&]sid=([^&]*)/.exec(link)?.[1];
-    if (tid !== undefined && sid !== undefined && ref !== undefined) {
+    // A series id is digits: an empty or malformed one would open a summary page of no series.
+    if (tid !== undefined && sid !== undefined && /^\d+$/.test(sid) && ref !== undefined) {
       void ref
         .read(bookshelfProvider.notifier)
         .getBookshelf()
@@ -116,16 +105,17 @@ export class LaunchService {
     return false;
   }
 
+  /** The web page in the in-app sheet, behind the auto-login link; only web addresses are opened. */
   async launchInWebview(context: ViewContext, link: string, title: string | undefined): Promise<void> {
-    if (!parses(link)) return;
-    const autologin = await this.getAutologinLink(link);
-    if (!context.isMounted()) return;
+    if (!parses(link) || !isWebAddress(link)) return;
+    const autologin = await this._autologinOrNotice(context, link);
+    if (autologin === undefined || !context.isMounted()) return;
     await WebviewBottomSheet.show(context, autologin, title);
   }
 
-  /** Asks first; a cancelled or dismissed confirmation opens nothing. */
+  /** Asks first; a cancelled or dismissed confirmation opens nothing. Only web addresses are opened. */
   async launchInBrowser(context: ViewContext, link: string): Promise<void> {
-    if (!parses(link)) return;
+    if (!parses(link) || !isWebAddress(link)) return;
     const s = S.current;
     const confirmed = await DialogGeneral.show(context, {
       title: s.openNewTabDialogTitle,
@@ -134,14 +124,13 @@ export class LaunchService {
       secondButtonText: s.cancel,
     });
     if (confirmed !== true) return;
-    const host = new URL(link).host;
-    if (host.includes("facebook")) {
+    if (new URL(link).host.includes("facebook")) {
       if (context.isMounted()) void this._launchFacebook();
-    } else if (host.includes(settings().serviceDomainWord)) {
+    } else if (isServicePage(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
-      void this._launchMyLorvo(link);
+      void this._launchMyLorvo(context, link);
     } else {
-      await this._openExternal(link);
+      await this._open(link);
     }
   }
 
@@ -163,24 +152,44 @@ export class LaunchService {
   }
 
   /**
-   * The service's auto-login gateway link for a web link, when the session could be refreshed; else the
-   * link unchanged (a signed-out reader sees the page as a visitor). A failed refresh call fails.
+   * The service's auto-login gateway link for a page of its own web site, when the session could be
+   * refreshed; else the link unchanged (a signed-out reader sees the page as a visitor). A link to any
+   * other host is never wrapped: the gateway link carries the access token. A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
+    if (!isServicePage(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
-    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${token}`;
+    return `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(link)}&auth=${encodeURIComponent(token)}`;
   }
 
-  private async _launchMyLorvo(link: string): Promise<void> {
-    const target = await this.getAutologinLink(link);
-    const opened = await this._openExternal(target).catch(() => false);
+  /** The auto-login link; when it cannot be made (no connection), the no-connection snack bar instead. */
+  private async _autologinOrNotice(context: ViewContext, link: string): Promise<string | undefined> {
+    try {
+      return await this.getAutologinLink(link);
+    } catch {
+      if (context.isMounted()) context.overlay.showSnackBar(S.current.noInternet);
+      return undefined;
+    }
+  }
+
+  private async _launchMyLorvo(context: ViewContext, link: string): Promise<void> {
+    const target = await this._autologinOrNotice(context, link);
+    if (target === undefined) return;
+    const opened = await this._open(target).catch(() => false);
+    // The message names the page asked for, never the link opened: that one carries the access token.
     if (!opened) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    const opened = await this._openExternal(settings().socialPageAppLink).catch(() => false);
-    if (!opened) await this._openExternal(settings().socialPageWebAddress);
+    const opened = await this._open(settings().socialPageAppLink).catch(() => false);
+    if (!opened) await this._open(settings().socialPageWebAddress);
+  }
+
+  /** Only web addresses are handed to the device; anything else opens nothing. */
+  private async _open(address: string): Promise<boolean> {
+    if (!isWebAddress(address)) return false;
+    return this._openExternal(address);
   }
 }

@@ -23,6 +23,7 @@ import {
   ChevronLeft,
   ChevronRight,
   CircleAlert,
+  Clapperboard,
   CircleUserRound,
   ClipboardList,
   Coins,
@@ -48,6 +49,7 @@ import {
   PackageOpen,
   PenLine,
   Plus,
+  RadioReceiver,
   RefreshCw,
   Search,
   Settings,
@@ -78,7 +80,9 @@ export type GlyphName =
   | "bought_works"
   | "star"
   | "star_half"
-  | "star_border";
+  | "star_border"
+  | "video_category"
+  | "radio_drama_category";
 
 export type Glyph = number | GlyphName;
 
@@ -213,6 +217,9 @@ const named: Readonly<Record<GlyphName, Drawing>> = {
   star: { paths: [STAR_SHAPE] },
   star_half: starHalf,
   star_border: starBorder,
+  // The category buttons of the two groups that have no glyph of their own.
+  video_category: { icon: Clapperboard },
+  radio_drama_category: { icon: RadioReceiver },
 };
 
 /** Whether a glyph has a drawing of its own. */

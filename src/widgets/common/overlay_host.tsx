@@ -59,7 +59,7 @@ function overlayApi(owner: OwnerId, snackBarBottomInset: number): OverlayApi {
     showModalBottomSheet: (build, options = {}) =>
       overlayStore.open("sheet", owner, build, {
         barrierDismissible: options.isDismissible ?? true,
-        backDismissible: options.isDismissible ?? true,
+        backDismissible: options.backDismissible ?? options.isDismissible ?? true,
         enableDrag: options.enableDrag ?? true,
         isScrollControlled: options.isScrollControlled ?? false,
         ariaLabel: options.ariaLabel,

@@ -24,6 +24,8 @@ export interface DialogOptions {
 export interface BottomSheetOptions {
   /** A tap on the barrier or the system back closes the sheet with no value. Default true. */
   isDismissible?: boolean;
+  /** The system back (and Escape) closes the sheet with no value. Default: as `isDismissible`. */
+  backDismissible?: boolean;
   /** The sheet can be dragged down to close it. Default true. */
   enableDrag?: boolean;
   /** The sheet may take the whole height; otherwise at most 9/16 of it. Default false. */

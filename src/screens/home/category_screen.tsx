@@ -1,0 +1,54 @@
+// The page of one category group: its items as the service sends them; a tap searches for the item.
+import controls from "../../common/themes/controls.module.css";
+import type { CategoryGroup } from "../../common/enums/category_group";
+import { fieldTypeTypeValues } from "../../common/enums/field_type";
+import type { CategoryContent } from "../../entities/category_content";
+import { categoryProvider } from "../../notifiers/category_notifier";
+import { useWatch } from "../../notifiers/providers/react/provider_hooks";
+import type { AppRouter } from "../../routes/app_router";
+import { useRouter } from "../../routes/app_router";
+import { CustomIcon } from "../../widgets/common/custom_icon";
+import { useTexts } from "../../widgets/common/use_texts";
+import styles from "./category_screen.module.css";
+
+/** Searches for the item: its value, and its field type by the service's key. */
+function onTap(router: AppRouter, item: CategoryContent): void {
+  void router.pushNamed("/search-result", {
+    queryParameters: { value: item.value, fieldType: fieldTypeTypeValues.reverseMap.get(item.type) ?? "" },
+  });
+}
+
+export function CategoryScreen({ group }: { group: CategoryGroup }) {
+  const s = useTexts();
+  const router = useRouter();
+  // The first group of that kind: the service maps two of its labels to the general books.
+  const entry = useWatch(categoryProvider).find((category) => category.group_name === group);
+  // Without its group (reloaded without it, or emptied offline) the page stays, named, with no rows.
+  const shown = entry?.group_name ?? group;
+  return (
+    <div className={styles.page} data-testid="category-screen">
+      <header className={controls.appBar}>
+        <div className={controls.appBarLeading}>
+          <button
+            type="button"
+            className={controls.iconButton}
+            aria-label={s.goBack}
+            onClick={() => router.pop()}
+          >
+            <CustomIcon glyph={59407} size={24} />
+          </button>
+        </div>
+        <h1 className={controls.appBarTitle}>{shown.name}</h1>
+      </header>
+      <ul className={styles.list}>
+        {(entry?.items ?? []).map((item, index) => (
+          <li key={index}>
+            <button type="button" className={styles.row} onClick={() => onTap(router, item)}>
+              {item.label}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
