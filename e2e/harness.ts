@@ -38,6 +38,7 @@ import {
 import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
 import type { TestControlRule } from "../service/controls/test_controls";
 import { launchChromium } from "../scripts/chromium_launcher";
+import { READER_USER_AGENT_SUFFIX } from "../src/platform/system_chrome";
 
 export interface Stack {
   /** The address of the application page, as `npm start` prints it. */
@@ -175,7 +176,21 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   };
 }
 
-export async function openPhonePage(appUrl: string): Promise<PhonePage> {
+/** The browser's own user agent with the reading view's suffix, as the application's web view sends it. */
+async function readerUserAgent(browser: Browser): Promise<string> {
+  const probe = await browser.newContext({ isMobile: true, hasTouch: true });
+  try {
+    const page = await probe.newPage();
+    return `${await page.evaluate(() => navigator.userAgent)} ${READER_USER_AGENT_SUFFIX}`;
+  } finally {
+    await probe.close();
+  }
+}
+
+export async function openPhonePage(
+  appUrl: string,
+  options: { timezoneId?: string } = {},
+): Promise<PhonePage> {
   const browser = await launchChromium(["--disable-quic", "--disable-component-update", "--disable-sync"]);
   browsers.add(browser);
   try {
@@ -184,7 +199,8 @@ export async function openPhonePage(appUrl: string): Promise<PhonePage> {
       isMobile: true,
       hasTouch: true,
       locale: "zh-TW",
-      timezoneId: "Asia/Taipei",
+      timezoneId: options.timezoneId ?? "Asia/Taipei",
+      userAgent: await readerUserAgent(browser),
     });
     const page = await context.newPage();
     await page.goto(appUrl);

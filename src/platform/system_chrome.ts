@@ -24,3 +24,6 @@ export interface WebViewEvents {
   /** Called each time the reading view's render process is gone; returns the unsubscribe function. */
   onRenderProcessGone(listener: () => void): () => void;
 }
+
+/** Added to the browser's own user agent by whoever launches it, as the reading view's web view does. */
+export const READER_USER_AGENT_SUFFIX = "LorvoReader/1.0";
