@@ -37,7 +37,9 @@ const ScaffoldWithNestedNavigation = lazyNamed(
   async () => (await import("./scaffold_with_nested_navigation")).ScaffoldWithNestedNavigation,
 );
 const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_screen")).HomeScreen);
-const CategoryScreen = lazyNamed(async () => (await import("../screens/home/category_screen")).CategoryScreen);
+const CategoryScreen = lazyNamed(
+  async () => (await import("../screens/home/category_screen")).CategoryScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -48,6 +50,12 @@ const ItemPageScreen = lazyNamed(
   async () => (await import("../screens/item_page/item_page_screen")).ItemPageScreen,
 );
 const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_screen")).EpubScreen);
+const CollectionScreen = lazyNamed(
+  async () => (await import("../screens/collection/collection_screen")).CollectionScreen,
+);
+const BooklistScreen = lazyNamed(
+  async () => (await import("../screens/collection/booklist_screen")).BooklistScreen,
+);
 const CommentDetailScreen = lazyNamed(
   async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
 );
@@ -107,7 +115,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/booklist",
     path: "/booklist/:id",
     args: booklistArguments,
-    page: placeholder("/booklist"),
+    page: (args) => <BooklistScreen {...args} />,
   }),
   defineRoute({
     name: "/explore-more",
@@ -164,9 +172,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: collectionNavigatorKey,
     label: (s) => s.collection,
     glyph: 59448,
-    page: () => (
-      <GatedPlaceholder name="/collection" args={{}} requiresConnection={false} requiresLogin={true} />
-    ),
+    page: () => <CollectionScreen />,
   },
   {
     index: 3,

@@ -25,6 +25,20 @@ export interface PullToRefreshProps {
   scrollRef?: RefObject<HTMLDivElement | null>;
   className?: string;
   testId?: string;
+  /** While false a pull does nothing (a drag there means something else, such as drag-to-select). */
+  enabled?: boolean;
+}
+
+/**
+ * Whether the press started inside a list of its own (a virtualised grid in the scroll view) that is
+ * scrolled away from its top: pulling there scrolls that list back, it does not refresh.
+ */
+function insideScrolledList(target: EventTarget | null, frame: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== frame;) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
 }
 
 export function PullToRefresh({
@@ -34,14 +48,15 @@ export function PullToRefresh({
   scrollRef,
   className,
   testId,
+  enabled = true,
 }: PullToRefreshProps) {
   const s = useTexts();
   const ownRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, refreshing });
+  const latest = useRef({ onRefresh, refreshing, enabled });
   useEffect(() => {
-    latest.current = { onRefresh, refreshing };
+    latest.current = { onRefresh, refreshing, enabled };
   });
 
   useEffect(() => {
@@ -53,8 +68,9 @@ export function PullToRefresh({
     let mouseId: number | null = null;
     let suppressClick = false;
 
-    const begin = (y: number) => {
-      startY = element.scrollTop <= 0 && !latest.current.refreshing ? y : null;
+    const begin = (y: number, target: EventTarget | null) => {
+      const { refreshing: busy, enabled: on } = latest.current;
+      startY = on && !busy && element.scrollTop <= 0 && !insideScrolledList(target, element) ? y : null;
       pulling = false;
       distance = 0;
     };
@@ -91,7 +107,7 @@ export function PullToRefresh({
     };
 
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY);
+      if (event.touches.length === 1) begin(event.touches[0].clientY, event.target);
     };
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
@@ -101,7 +117,7 @@ export function PullToRefresh({
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== "mouse" || event.button !== 0) return;
       mouseId = event.pointerId;
-      begin(event.clientY);
+      begin(event.clientY, event.target);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerId !== mouseId) return;
