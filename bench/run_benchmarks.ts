@@ -74,6 +74,8 @@ async function main(): Promise<void> {
   failed = !(await runStartupBenchmarks()) || failed;
   const { runTabSwitchBench } = await import("./tab_switch_bench");
   failed = !(await runTabSwitchBench()) || failed;
+  const { runHomeBench } = await import("./home_bench");
+  failed = !(await runHomeBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -27,9 +27,9 @@ export async function waitForHomeRows(page: Page, timeout = 15_000): Promise<voi
  */
 export async function tapBanner(page: Page, title: string): Promise<void> {
   await page.evaluate((name) => {
-    const button = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="banner-view"] button')].find(
-      (candidate) => candidate.getAttribute("aria-label") === name,
-    );
+    const button = [
+      ...document.querySelectorAll<HTMLButtonElement>('[data-testid="banner-view"] button'),
+    ].find((candidate) => candidate.getAttribute("aria-label") === name);
     if (button === undefined) throw new Error(`No banner named ${name}`);
     const init = { bubbles: true, cancelable: true, composed: true };
     button.dispatchEvent(new PointerEvent("pointerdown", { ...init, pointerType: "touch", isPrimary: true }));

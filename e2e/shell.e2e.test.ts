@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { startStack, type PhonePage, type Stack } from "./harness";
+import { waitForHomeRows } from "./home_page";
 import { openShellPage, pushTo, settled } from "./shell_page";
 
 let stack: Stack;
@@ -36,9 +37,11 @@ async function tapTab(name: string): Promise<void> {
 
 describe("the tab shell", () => {
   it("switches between the four tabs, each keeping its page, scroll position and state", async () => {
+    // The home tab's list is drawn anew after its first load: mark the one that stays.
+    await waitForHomeRows(page);
     // Give the first tab's page something to scroll and a mark that only the same element can keep.
     await page.evaluate(() => {
-      const body = document.querySelector('[data-branch="/home"] [data-testid="placeholder-body"]')!;
+      const body = document.querySelector('[data-branch="/home"] [data-testid="home-list"]')!;
       const tall = document.createElement("div");
       tall.style.height = "3000px";
       body.appendChild(tall);
@@ -64,9 +67,7 @@ describe("the tab shell", () => {
     expect(await shownBranch()).toBe("/home");
     expect(
       await page.evaluate(() => {
-        const body = document.querySelector(
-          '[data-branch="/home"] [data-testid="placeholder-body"]',
-        ) as HTMLElement;
+        const body = document.querySelector('[data-branch="/home"] [data-testid="home-list"]') as HTMLElement;
         const shelf = document.querySelector(
           '[data-branch="/shelf"] [data-testid="not-login-screen"]',
         ) as HTMLElement;
@@ -79,8 +80,8 @@ describe("the tab shell", () => {
     expect(
       await page.evaluate(
         () =>
-          (document.querySelector('[data-branch="/home"] [data-testid="placeholder-body"]') as HTMLElement)
-            .dataset.mark,
+          (document.querySelector('[data-branch="/home"] [data-testid="home-list"]') as HTMLElement).dataset
+            .mark,
       ),
     ).toBe("kept");
   });
@@ -97,7 +98,7 @@ describe("the tab shell", () => {
   });
 
   it("covers the tab bar with a pushed page, and the browser's back button returns to the same scroll offset", async () => {
-    const body = page.locator('[data-branch="/home"] [data-testid="placeholder-body"]');
+    const body = page.locator('[data-branch="/home"] [data-testid="home-list"]');
     await body.evaluate((el) => (el.scrollTop = 910));
     await pushTo(page, "/setting");
     await expect.poll(() => page.getByRole("tablist").isVisible()).toBe(false);
@@ -158,7 +159,7 @@ describe("the tab shell", () => {
     );
     await tapTab("首頁");
     await stack.setOnline(true);
-    await page.locator('[data-branch="/home"] [data-testid="placeholder-body"]').waitFor();
+    await page.locator('[data-branch="/home"] [data-testid="home-list"]').waitFor();
     expect(await page.getByTestId("no-internet-screen").count()).toBe(0);
   });
 

@@ -26,8 +26,12 @@ async function main(): Promise<void> {
         await goTo(page, "/home");
         await waitForHomeRows(page);
         // The covers and banners arrive, the theme's change of 200 ms ends.
-        await page.waitForLoadState("networkidle");
-        await page.waitForTimeout(600);
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll<HTMLImageElement>('[data-branch="/home"] img')].every(
+            (i) => i.complete,
+          ),
+        );
+        await page.waitForTimeout(800);
         await page.screenshot({ path: nodePath.join(target, `${theme}-home.png`) });
 
         await page.getByTestId("category-buttons").getByRole("button").first().click();

@@ -21,6 +21,10 @@ try {
     if (bridgePlatform.config.testMode) {
       installBoxTestHooks(window);
       installRouterTestHooks(window);
+      const container = sequence!.container;
+      void import("./notifiers/session_test_hooks").then((hooks) =>
+        hooks.installSessionTestHooks(window, container),
+      );
     }
   });
 } catch (error) {

@@ -214,5 +214,43 @@ describe("platform stand-ins of the host", () => {
       await s.localNotifications.createNotificationChannel({ ...channel, name: "other" });
       expect(s.localNotifications.channels()).toEqual([channel]);
     });
+    describe("the launcher, the app links and the web views", () => {
+      it("records each web address it opens as one JSON line, and takes nothing else", async () => {
+        expect(await s.urlLauncher.launchUrl("https://other.example/page?a=1")).toBe(true);
+        for (const address of ["fb://page/1", "javascript:alert(1)", "data:text/html,x", "not a url"])
+          expect(await s.urlLauncher.launchUrl(address)).toBe(false);
+        const lines = (await fs.readFile(standInFiles(temp.path).launches, "utf8")).trimEnd().split("\n");
+        expect(lines.map((line) => JSON.parse(line))).toEqual([
+          { at: new Date(0).toISOString(), address: "https://other.example/page?a=1" },
+        ]);
+      });
+
+      // The auto-login link carries the reader's access token; the launcher must not write it down.
+      it("never writes the access token of an auto-login link", async () => {
+        const target = encodeURIComponent("http://localhost:5172/member");
+        await s.urlLauncher.launchUrl(`http://localhost:5172/api/gateway?tgt=${target}&auth=${ACCESS_TOKEN}`);
+        const file = await fs.readFile(standInFiles(temp.path).launches, "utf8");
+        expect(file).not.toContain(ACCESS_TOKEN);
+        expect((await s.urlLauncher.launched())[0].address).toMatch(
+          /^http:\/\/localhost:5172\/api\/gateway\?/,
+        );
+      });
+
+      it("hands a delivered app link to the listeners present, and refuses an empty one", () => {
+        const links: string[] = [];
+        const stop = s.appLinks.onLink((uri) => links.push(uri));
+        s.appLinks.deliver("lorvo://message/inbox");
+        stop();
+        s.appLinks.deliver("lorvo://item/1");
+        expect(links).toEqual(["lorvo://message/inbox"]);
+        expect(() => s.appLinks.deliver("")).toThrow(TypeError);
+      });
+
+      it("records each clearing of the web views' caches", async () => {
+        await s.webViewCaches.clearAll();
+        await s.webViewCaches.clearAll();
+        expect(await s.webViewCaches.clearings()).toHaveLength(2);
+      });
+    });
   });
 });

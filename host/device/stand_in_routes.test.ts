@@ -103,6 +103,24 @@ describe("stand-ins over the bridge", () => {
     });
   });
 
+  it("opens addresses through the host's launcher, and hands delivered app links to the page", async () => {
+    expect(await platform.urlLauncher.launchUrl("https://other.example/a")).toBe(true);
+    expect(await platform.urlLauncher.launchUrl("javascript:alert(1)")).toBe(false);
+    expect(await (await control("url-launcher/launched", {})).json()).toMatchObject({
+      value: [{ address: "https://other.example/a" }],
+    });
+    await platform.webViewCaches.clearAll();
+    expect((await (await control("web-view/clearings", {})).json()).value).toHaveLength(1);
+    const links: string[] = [];
+    platform.appLinks.onLink((uri) => links.push(uri));
+    await until(() => {
+      void control("app-links/deliver", { uri: "lorvo://message/inbox" });
+      return links.length > 0;
+    });
+    expect(links[0]).toBe("lorvo://message/inbox");
+    expect((await control("app-links/deliver", { uri: "" })).status).toBe(400);
+  });
+
   it("signs in with Google through the host, the page shown to whoever presents it", async () => {
     const pages = new RecordedSignInPages();
     const sdks = createBridgeStandIns(platform.bridge, pages).socialSignIn;

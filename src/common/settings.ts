@@ -24,8 +24,6 @@ export interface AppSettings {
   /** The service's social page: its app link, and the web address used when no app takes the link. */
   socialPageAppLink: string;
   socialPageWebAddress: string;
-  /** A text in the host of every page of the service's web site; such pages open behind the auto-login. */
-  serviceDomainWord: string;
   lineChannelId: string;
   pushProjectId: string;
   analyticsProjectId: string;
@@ -59,8 +57,6 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     storeListingAddress: "market://details?id=tw.lorvo.reader",
     socialPageAppLink: "fb://page/100000000000000",
     socialPageWebAddress: "https://www.facebook.com/lorvo.reader",
-    // The stand-in's web pages are served from localhost.
-    serviceDomainWord: "localhost",
     lineChannelId: "1650000000",
     pushProjectId: "lorvo-reader",
     analyticsProjectId: "lorvo-reader",

@@ -108,3 +108,47 @@ describe("booklist edits", () => {
     expect(cached.map((s) => s.sid)).toEqual(all?.sids);
   });
 });
+
+describe("creating a booklist to add to", () => {
+  // The add-to-booklist sheet took the last booklist after the reload to be the new one.
+  it("gives the folder id the service's reply names", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    await collection.getBooklist();
+    const created = await collection.createAndFind("週末");
+    expect(created.ok).toBe(true);
+    const made = h
+      .account(0)
+      .folders.filter((folder) => folder.name === "週末")
+      .at(-1);
+    expect(created.folderId).toBe(String(made?.id));
+    expect(collection.state.some((booklist) => booklist.id === created.folderId)).toBe(true);
+  });
+
+  it("without an id in the reply, finds the new booklist by its name among those that were not there", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    const account = h.account(0);
+    // A booklist of the same name the reader had, and one another device made meanwhile after the new one.
+    account.folders.push({ id: 150, name: "週末", weight: 9, sids: [] });
+    await collection.getBooklist();
+    h.client.service.state.faults.arm("api", "POST", "/interest/folders", {
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify({ status: "success" }),
+      times: 1,
+    });
+    // What the refused-to-say create made on the service, and a later one of another name.
+    account.folders.push({ id: 160, name: "週末", weight: 10, sids: [] });
+    account.folders.push({ id: 170, name: "別的", weight: 11, sids: [] });
+    await expect(collection.createAndFind("週末")).resolves.toEqual({ ok: true, folderId: "160" });
+    expect(collection.state.at(-1)?.id).toBe("170");
+  });
+
+  it("gives no folder when the service refused the create", async () => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    h.client.service.state.faults.arm("api", "POST", "/interest/folders", { status: 400, times: 1 });
+    await expect(collection.createAndFind("週末")).resolves.toEqual({ ok: false, folderId: undefined });
+  });
+});

@@ -12,10 +12,10 @@ function top(router: PageStackRouter): PageEntry {
   return router.pages[router.pages.length - 1];
 }
 
-/** What the page of an entry was given: a placeholder's `args`, or a screen's own props. */
+/** What the page of an entry was given: a placeholder's arguments, or the props of a built screen. */
 function argsOf(entry: PageEntry): unknown {
-  const props = (entry.element as ReactElement<Record<string, unknown>>).props;
-  return "args" in props ? props.args : props;
+  const props = (entry.element as ReactElement<{ args?: unknown }>).props;
+  return props.args ?? props;
 }
 
 describe("route arguments", () => {

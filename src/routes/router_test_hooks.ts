@@ -5,6 +5,9 @@ import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { userProvider } from "../notifiers/user_notifier";
+import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
+import { downloadProvider } from "../notifiers/download_notifier";
+import { seriesProvider } from "../notifiers/series_notifier";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -30,6 +33,8 @@ export interface RouterTestHooks {
   setSelectMode(on: boolean): void;
   /** Signs in through the session holder, as the login page would. */
   signIn(email: string, password: string): Promise<void>;
+  /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
+  download(sid: string, tids: string[]): Promise<void>;
 }
 
 declare global {
@@ -73,5 +78,21 @@ export function installRouterTestHooks(target: Window): void {
       else notifier.close();
     },
     signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    async download(sid, tids) {
+      const { container } = current();
+      const series = await container.read(seriesProvider.notifier).getFromApi(sid);
+      await container.read(downloadProvider.notifier).add(series, tids);
+      const stored = () =>
+        container.read(downloadControllerProvider).length === 0 &&
+        tids.every((tid) =>
+          container
+            .read(downloadProvider)
+            .some((record) => record.sid === sid && (record.titles ?? []).some((t) => t.tid === tid)),
+        );
+      for (let waited = 0; !stored(); waited += 100) {
+        if (waited > 30_000) throw new Error("The download did not finish");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
   };
 }

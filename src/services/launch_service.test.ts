@@ -17,7 +17,7 @@ import { messageTabProvider } from "../notifiers/message_tab_notifier";
 import { ProviderContainer } from "../notifiers/providers/provider_container";
 import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
-import { installPlatform } from "../platform/platform";
+import { installPlatform, TransportError } from "../platform/platform";
 import type { ViewContext } from "../routes/view_context";
 import { injector } from "./injector";
 import { LaunchService } from "./launch_service";
@@ -51,6 +51,9 @@ interface Harness {
   dialogs: number;
   sheets: string[];
   refreshed: { value: boolean };
+  /** Refresh calls made; set `fails` to make them fail as with no connection. */
+  refreshes: { count: number; fails: boolean };
+  snacks: string[];
 }
 
 function harness(openResult: (address: string) => boolean = () => true): Harness {
@@ -63,6 +66,8 @@ function harness(openResult: (address: string) => boolean = () => true): Harness
     dialogs: 0,
     sheets: [] as string[],
     refreshed: { value: true },
+    refreshes: { count: 0, fails: false },
+    snacks: [] as string[],
   } as Harness;
   h.service = new LaunchService(async (address) => {
     opened.push(address);
@@ -80,13 +85,19 @@ function harness(openResult: (address: string) => boolean = () => true): Harness
         h.sheets.push(`${element.props.url} | ${element.props.title ?? ""}`);
         return undefined;
       },
-      showSnackBar: vi.fn(),
+      showSnackBar: (content: unknown) => void h.snacks.push(String(content)),
       hideCurrentSnackBar: vi.fn(),
     } as unknown as ViewContext["overlay"],
     isMounted: () => true,
   };
   injector.resetForTesting();
-  const mylorvoService = { refreshTokens: async () => h.refreshed.value } as unknown as MylorvoService;
+  const mylorvoService = {
+    refreshTokens: async () => {
+      h.refreshes.count++;
+      if (h.refreshes.fails) throw new TransportError("offline");
+      return h.refreshed.value;
+    },
+  } as unknown as MylorvoService;
   injector.registerSingleton(Services, new Services({ mylorvoService }));
   return h;
 }
@@ -188,11 +199,11 @@ describe("opening a link in the browser", () => {
     expect(await h.service.getAutologinLink("https://x.example/a")).toBe("https://x.example/a");
   });
 
-  it("opens the social page's web address when its application does not take the link", async () => {
-    const h = harness((address) => !address.startsWith("fb:"));
+  it("opens the social page's web address, since its app link is no web address", async () => {
+    const h = harness();
     await h.service.launchInBrowser(h.context, "https://www.facebook.com/some.page");
-    await vi.waitFor(() => expect(h.opened).toHaveLength(2));
-    expect(h.opened).toEqual([settings().socialPageAppLink, settings().socialPageWebAddress]);
+    await vi.waitFor(() => expect(h.opened).toHaveLength(1));
+    expect(h.opened).toEqual([settings().socialPageWebAddress]);
   });
 
   it("ignores an empty or unparsable link without asking", async () => {
@@ -219,12 +230,13 @@ describe("launchLink and the external entry", () => {
 
   it("sends an app link that is no screen on to the browser, and a webview link to the sheet", async () => {
     const h = harness();
-    await h.service.launchLink(h.context, "lorvo://epub/55?sid=9", LinkMode.app);
+    await h.service.launchLink(h.context, "https://x.example/epub/55?sid=9", LinkMode.app);
     expect(h.dialogs).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 510));
-    await h.service.launchLink(h.context, "https://x.example/t", LinkMode.webview, "活動");
+    const page = `${settings().webHost}/event/t`;
+    await h.service.launchLink(h.context, page, LinkMode.webview, "活動");
     expect(h.sheets).toEqual([
-      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent("https://x.example/t")}&auth=token-1 | 活動`,
+      `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(page)}&auth=token-1 | 活動`,
     ]);
   });
 
@@ -240,5 +252,93 @@ describe("launchLink and the external entry", () => {
     await h.service.launchFromExternal(h.context, scope(), new URL("lorvo://open/item/77"));
     expect(h.router.goNamed).toHaveBeenCalledWith("/home");
     expect(h.router.pushNamed).toHaveBeenCalledWith("/item", { pathParameters: { seriesId: "77" } });
+  });
+});
+
+describe("the auto-login link", () => {
+  const web = new URL(settings().webHost);
+
+  // The gateway link was made for any host containing the service's domain word, handing the access
+  // token to lookalike hosts.
+  it.each([
+    ["a host that starts with the service's", `http://${web.hostname}.evil.example:${web.port}/x`],
+    ["a host that contains the domain word", `http://evil-${web.hostname}/x`],
+    ["the service's host name on another port", `http://${web.hostname}:${Number(web.port) + 9}/x`],
+    ["another site", "https://other.example/x"],
+  ])("is not made for %s: the link opens as it is, without a refresh", async (_, link) => {
+    const h = harness();
+    expect(await h.service.getAutologinLink(link)).toBe(link);
+    await h.service.launchInWebview(h.context, link, undefined);
+    await h.service.launchInBrowser(h.context, link);
+    expect(h.sheets).toEqual([`${link} | `]);
+    expect(h.opened).toEqual([link]);
+    expect(h.refreshes.count).toBe(0);
+  });
+
+  it("is made for a page of the service's own web host, with the token percent-encoded", async () => {
+    const h = harness();
+    UserBox.instance.accessToken = "a+b/c=";
+    try {
+      const page = `${settings().webHost}/event/1?x=1&y=2`;
+      expect(await h.service.getAutologinLink(page)).toBe(
+        `${settings().webHost}/api/gateway?tgt=${encodeURIComponent(page)}&auth=a%2Bb%2Fc%3D`,
+      );
+    } finally {
+      UserBox.instance.accessToken = "token-1";
+    }
+  });
+
+  // A link that could not be wrapped because the refresh had no connection opened nothing and said nothing.
+  it("tells of the missing connection when it cannot be made, and opens nothing", async () => {
+    const h = harness();
+    h.refreshes.fails = true;
+    const page = `${settings().webHost}/event/2`;
+    await h.service.launchInWebview(h.context, page, "活動");
+    await h.service.launchInBrowser(h.context, page);
+    await vi.waitFor(() => expect(h.snacks).toHaveLength(2));
+    expect(h.snacks).toEqual([S.current.noInternet, S.current.noInternet]);
+    expect(h.sheets).toEqual([]);
+    expect(h.opened).toEqual([]);
+  });
+});
+
+describe("links that are no web pages", () => {
+  // Any parsable link was framed or handed on, so a "javascript:" or "data:" link from a push or a banner
+  // would have run or shown what its writer chose.
+  it.each([
+    ["javascript:", "javascript:alert(document.domain)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+    ["blob:", "blob:http://localhost:5170/0c8a"],
+    ["file:", "file:///etc/passwd"],
+    ["an app scheme", "intent://scan/#Intent;scheme=zxing;end"],
+  ])("a %s link opens nothing in the sheet or the browser", async (_, link) => {
+    const h = harness();
+    await h.service.launchInWebview(h.context, link, "T");
+    await h.service.launchInBrowser(h.context, link);
+    await h.service.launchFromExternal(
+      h.context,
+      scope(),
+      new URL(`lorvo://open?link=${encodeURIComponent(link)}&title=T`),
+    );
+    expect(h.sheets).toEqual([]);
+    expect(h.dialogs).toBe(0);
+    expect(h.opened).toEqual([]);
+    expect(h.refreshes.count).toBe(0);
+  });
+});
+
+describe("the reader link", () => {
+  // The series id was taken as any text after "sid=", so an empty or malformed one opened a summary
+  // page and a reading start of no series.
+  it.each([
+    ["empty", "lorvo://epub/55?sid="],
+    ["with letters", "lorvo://epub/55?sid=9a"],
+    ["a path", "lorvo://epub/55?sid=..%2F9"],
+    ["signed", "lorvo://epub/55?sid=-9"],
+  ])("is not recognised with a series id that is %s", async (_, link) => {
+    const h = harness();
+    expect(await h.service.launchInApp(h.context, link, scope())).toBe(false);
+    expect(h.router.goNamed).not.toHaveBeenCalled();
+    expect(h.router.pushNamed).not.toHaveBeenCalled();
   });
 });

@@ -14,8 +14,14 @@ import { userProvider } from "../../src/notifiers/user_notifier";
 import { installPlatform } from "../../src/platform/platform";
 import { platformAppOptions } from "../../src/platform/platform_app";
 import { RouterContext } from "../../src/routes/app_router";
-import type { PageStackRouter } from "../../src/routes/page_stack_router";
-import { nestedRouterProvider } from "../../src/routes/route_table";
+import { GatedPlaceholder } from "../../src/routes/gated_placeholder";
+import { PageStackRouter } from "../../src/routes/page_stack_router";
+import {
+  nestedRouterProvider,
+  routesProvider,
+  shellBranches,
+  shellRouterConfig,
+} from "../../src/routes/route_table";
 import { RouterView } from "../../src/routes/router_view";
 import { SystemInsetsContext } from "../../src/routes/system_insets";
 import { injector } from "../../src/services/injector";
@@ -63,6 +69,28 @@ export async function settle(): Promise<void> {
   }
 }
 
+/**
+ * The navigator with the home tab's screen replaced by a gated placeholder: the navigator's tests are not
+ * about the home tab, whose loads need the service.
+ */
+export const placeholderHome: Override = nestedRouterProvider.overrideWith(
+  (ref) =>
+    new PageStackRouter({
+      ...shellRouterConfig,
+      branches: shellBranches.map((branch) =>
+        branch.index !== 0
+          ? branch
+          : {
+              ...branch,
+              page: () => (
+                <GatedPlaceholder name="/home" args={{}} requiresConnection={true} requiresLogin={false} />
+              ),
+            },
+      ),
+      routes: ref.read(routesProvider),
+    }),
+);
+
 export async function renderRouter(
   options: {
     online?: boolean;
@@ -71,6 +99,10 @@ export async function renderRouter(
     /** Where the navigator is before it is first drawn. */
     location?: string;
     overrides?: readonly Override[];
+    /** The home tab's own screen instead of its placeholder. */
+    realHome?: boolean;
+    /** Runs on the new platform and service locator before anything is drawn (singletons, boxes). */
+    setUp?: (platform: MemoryPlatform) => void | Promise<void>;
     wrap?: (children: ReactNode) => ReactNode;
   } = {},
 ): Promise<RouterHarness> {
@@ -81,8 +113,11 @@ export async function renderRouter(
   injector.resetForTesting();
   const track = new RecordingTrackService();
   injector.registerSingleton(TrackService, track);
+  await options.setUp?.(platform);
 
-  const container = new ProviderContainer({ overrides: options.overrides });
+  const container = new ProviderContainer({
+    overrides: [...(options.realHome ? [] : [placeholderHome]), ...(options.overrides ?? [])],
+  });
   const internet = container.read(internetProvider.notifier);
   const users = container.read(userProvider);
   const setOnline = (online: boolean) => {

@@ -20,7 +20,7 @@ import { injector } from "../../services/injector";
 import { TrackService } from "../../services/track/track_service";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
-import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
+import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { TextWithHtml } from "../../widgets/common/text_with_html/text_with_html";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
@@ -191,26 +191,33 @@ function ItemPageContent({
       data-testid="item-page"
     >
       <ItemPageAppBar title={series.name ?? ""} seriesId={seriesId} />
-      <PullToRefresh onRefresh={onRefresh} onScroll={onScroll} scrollRef={scroller} testId="item-page-scroll">
-        <div ref={header}>
-          <Info series={series} />
-        </div>
-        <ItemPageTabBar
-          labels={[s.info, s.titles, s.comments(comments.totalHits)]}
-          index={tabIndex}
-          onSelect={selectTab}
-        />
-        <ItemPageTabView
-          index={tabIndex}
-          onSelect={selectTab}
-          minPageHeight={pageHeight}
-          pages={[
-            <IntroductionTab key="info" series={series} />,
-            <VolumesTab key="titles" seriesId={seriesId} series={series} />,
-            <CommentsTab key="comments" seriesId={seriesId} />,
-          ]}
-        />
-      </PullToRefresh>
+      <div className={styles.body}>
+        <RefreshIndicator
+          onRefresh={onRefresh}
+          onScroll={onScroll}
+          scrollRef={scroller}
+          testId="item-page-scroll"
+        >
+          <div ref={header}>
+            <Info series={series} />
+          </div>
+          <ItemPageTabBar
+            labels={[s.info, s.titles, s.comments(comments.totalHits)]}
+            index={tabIndex}
+            onSelect={selectTab}
+          />
+          <ItemPageTabView
+            index={tabIndex}
+            onSelect={selectTab}
+            minPageHeight={pageHeight}
+            pages={[
+              <IntroductionTab key="info" series={series} />,
+              <VolumesTab key="titles" seriesId={seriesId} series={series} />,
+              <CommentsTab key="comments" seriesId={seriesId} />,
+            ]}
+          />
+        </RefreshIndicator>
+      </div>
     </div>
   );
 }

@@ -178,10 +178,11 @@ function ModalView({ entry, top }: { entry: ModalEntry; top: boolean }) {
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
   const [drag, setDrag] = useState<{ startY: number; offset: number; startTime: number } | null>(null);
 
-  // Focus moves into the modal when it opens (onto the modal itself, so Tab reaches its first control)
-  // and back to what had it when it closes.
+  // Focus moves into the modal when it opens (onto the modal itself, so Tab reaches its first control,
+  // unless a control of the content took it first) and back to what had it when it closes.
   useLayoutEffect(() => {
-    panel.current?.focus({ preventScroll: true });
+    const element = panel.current;
+    if (element !== null && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, []);
   useLayoutEffect(() => {
     if (!entry.closing) return;

@@ -7,6 +7,7 @@ import {
   useState,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  type RefObject,
   type TouchEvent as ReactTouchEvent,
 } from "react";
 import styles from "./refresh_indicator.module.css";
@@ -22,9 +23,20 @@ export interface RefreshIndicatorProps {
   className?: string;
   /** Set on the scrolling element. */
   testId?: string;
+  /** Told of every scroll of the list, with the scrolling element. */
+  onScroll?: (element: HTMLDivElement) => void;
+  /** Given the scrolling element, for a host that reads or sets its position. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
-export function RefreshIndicator({ onRefresh, children, className, testId }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  className,
+  testId,
+  onScroll,
+  scrollRef,
+}: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -100,9 +112,13 @@ export function RefreshIndicator({ onRefresh, children, className, testId }: Ref
         </div>
       )}
       <div
-        ref={scroller}
+        ref={(element) => {
+          scroller.current = element;
+          if (scrollRef) scrollRef.current = element;
+        }}
         className={styles.scroller}
         data-testid={testId}
+        onScroll={onScroll && ((event) => onScroll(event.currentTarget))}
         onMouseDown={onMouseDown}
         onMouseMove={onMouseMove}
         onMouseUp={() => start.current !== null && end()}

@@ -89,7 +89,11 @@ export function Pannable(props: PannableProps) {
       if (!press.panning) {
         if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < PAN_SLOP) return;
         press.panning = true;
-        element.setPointerCapture?.(event.pointerId);
+        try {
+          element.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer the browser does not track (a synthetic one) cannot be captured; the drag goes on.
+        }
         element.dataset.panning = "true";
         state.onPanStart(...local(press.x, press.y));
       }

@@ -106,7 +106,9 @@ export function SwipeActionRow({
   useEffect(() => {
     const element = row.current;
     if (element === null || !enabled) return;
-    let press: { id: number; x: number; y: number; base: number; dragging: boolean } | null = null;
+    // The drag's own extent, since the state seen by this listener is that of the last render.
+    let press: { id: number; x: number; y: number; base: number; extent: number; dragging: boolean } | null =
+      null;
     let swallowClick = false;
     const onDown = (event: PointerEvent) => {
       if (!event.isPrimary || event.button !== 0) return;
@@ -115,6 +117,7 @@ export function SwipeActionRow({
         x: event.clientX,
         y: event.clientY,
         base: extentRef.current,
+        extent: extentRef.current,
         dragging: false,
       };
     };
@@ -129,19 +132,24 @@ export function SwipeActionRow({
         }
         if (Math.abs(dx) < SLOP) return;
         press.dragging = true;
-        element.setPointerCapture?.(event.pointerId);
+        try {
+          element.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer the browser does not track (a synthetic one) cannot be captured; the drag goes on.
+        }
         setMotion("none");
       }
       const width = element.clientWidth / 4;
       if (width <= 0) return;
-      setExtent(Math.min(Math.max(press.base - dx / width, 0), 1));
+      press.extent = Math.min(Math.max(press.base - dx / width, 0), 1);
+      setExtent(press.extent);
     };
     const onUp = (event: PointerEvent) => {
       if (press === null || event.pointerId !== press.id) return;
       if (press.dragging) {
         swallowClick = true;
         setTimeout(() => (swallowClick = false), 0);
-        const open = extentRef.current >= 0.5;
+        const open = press.extent >= 0.5;
         setMotion("fast");
         setExtent(open ? 1 : 0);
         if (open) group?.opened(groupTag, closeFast);

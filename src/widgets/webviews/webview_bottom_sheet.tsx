@@ -120,7 +120,9 @@ export const WebviewBottomSheet = {
   async show(context: Pick<ViewContext, "overlay">, url: string, title: string | undefined): Promise<void> {
     if (!isFrameable(url)) return;
     await context.overlay.showModalBottomSheet<void>(
-      (close: (value?: void) => void) => <BottomSheetContent url={url} title={title} onClose={() => close()} />,
+      (close: (value?: void) => void) => (
+        <BottomSheetContent url={url} title={title} onClose={() => close()} />
+      ),
       { isDismissible: false, backDismissible: true, enableDrag: false, ariaLabel: title },
     );
   },

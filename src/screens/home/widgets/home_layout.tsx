@@ -35,7 +35,9 @@ function SeriesRow({ homeRow }: { homeRow: HomeRow }) {
       ? (sid, tid, buttonText) => (
           <FreeButton
             buttonText={buttonText}
-            onPressed={() => void StartReadingButton.startReading(context, container, sid, tid, { isFree: true })}
+            onPressed={() =>
+              void StartReadingButton.startReading(context, container, sid, tid, { isFree: true })
+            }
           />
         )
       : undefined;

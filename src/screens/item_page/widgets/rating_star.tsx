@@ -1,5 +1,5 @@
-// Five stars for a rating: full up to the rating less a half, a half star where the rating ends inside one,
-// empty from there.
+// Five stars for a rating: full while more than half of a star lies below the rating, a half star where
+// the rating ends in a star's first half (3.5 is three stars and a half, 0.5 one half), empty from there.
 import { CustomIcon, type GlyphName } from "../../../widgets/common/custom_icon";
 import styles from "./comments.module.css";
 
@@ -8,7 +8,7 @@ export type StarKind = "full" | "half" | "empty";
 export function starKinds(rating: number): StarKind[] {
   return [0, 1, 2, 3, 4].map((i) => {
     if (!(rating > i)) return "empty";
-    if (rating - 0.5 < i) return "half";
+    if (rating - 0.5 <= i) return "half";
     return "full";
   });
 }
