@@ -56,6 +56,9 @@ const CollectionScreen = lazyNamed(
 const BooklistScreen = lazyNamed(
   async () => (await import("../screens/collection/booklist_screen")).BooklistScreen,
 );
+const MessageScreen = lazyNamed(
+  async () => (await import("../screens/message/message_screen")).MessageScreen,
+);
 const CommentDetailScreen = lazyNamed(
   async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
 );
@@ -124,7 +127,7 @@ export const appRoutes: readonly AppRoute[] = [
     page: placeholder("/explore-more"),
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: placeholder("/setting") }),
-  defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
+  defineRoute({ name: "/message", path: "/message", args: noArguments, page: () => <MessageScreen /> }),
   defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
   defineRoute({
     name: "/search-result",

@@ -34,6 +34,16 @@ function isServicePage(link: string): boolean {
   return URL.canParse(link) && serviceWebHosts().includes(new URL(link).host);
 }
 
+/**
+ * Whether the link is a web address of another site: it names no screen of the application, whatever its
+ * path holds ("https://elsewhere.example/item/5" is not our item 5).
+ */
+function isForeignWebAddress(link: string): boolean {
+  if (!URL.canParse(link)) return false;
+  const url = new URL(link);
+  return (url.protocol === "http:" || url.protocol === "https:") && !serviceWebHosts().includes(url.host);
+}
+
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
 /**
@@ -73,7 +83,7 @@ export class LaunchService {
    * reference also a volume of a series (through the shelf and its summary page) and the messages.
    */
   async launchInApp(context: ViewContext, link: string, ref?: Pick<Ref, "read">): Promise<boolean> {
-    if (link === "") return false;
+    if (link === "" || isForeignWebAddress(link)) return false;
     const item = /item\/(\d+)/.exec(link);
     if (item !== null) {
       void context.router.pushNamed("/item", { pathParameters: { seriesId: item[1] } });

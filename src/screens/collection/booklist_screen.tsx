@@ -24,7 +24,7 @@ import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
-import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
+import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { DialogGeneral } from "../../widgets/dialogs/dialog_general";
@@ -183,7 +183,13 @@ export function BooklistScreen({ id }: BooklistArguments) {
             <LoadingWidget />
           </div>
         ) : (
-          <PullToRefresh onRefresh={refresh} enabled={!isSelecting} testId="booklist-scroll">
+          <RefreshIndicator
+            onRefresh={refresh}
+            enabled={!isSelecting}
+            fillsView
+            className={styles.refresh}
+            testId="booklist-scroll"
+          >
             {shown !== undefined && shown.length === 0 ? (
               <EmptyCollectionWidget />
             ) : (
@@ -198,7 +204,7 @@ export function BooklistScreen({ id }: BooklistArguments) {
                 />
               </div>
             )}
-          </PullToRefresh>
+          </RefreshIndicator>
         )}
       </div>
       {isSelecting && <div style={{ flex: "none", height: kCustomBottomNavigationBarHeight.value }} />}

@@ -11,7 +11,7 @@ import { useViewContext } from "../../routes/view_context";
 import { BottomSheetNameBooklist } from "../../widgets/collection/bottom_sheet_name_booklist";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
-import { PullToRefresh } from "../../widgets/common/pull_to_refresh";
+import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useElementWidth } from "../../widgets/common/use_element_width";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
@@ -61,23 +61,26 @@ function CollectionPage() {
             <LoadingWidget />
           </div>
         ) : (
-          <PullToRefresh onRefresh={refresh} testId="collection-scroll">
+          <RefreshIndicator
+            onRefresh={refresh}
+            fillsView={booklists.length === 0}
+            className={styles.refresh}
+            testId="collection-scroll"
+          >
             {booklists.length === 0 ? (
               <EmptyCollectionWidget />
             ) : (
-              <div className={styles.alwaysScrollable}>
-                <div
-                  className={styles.grid}
-                  role="list"
-                  style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-                >
-                  {booklists.map((booklist, index) => (
-                    <BooklistItem key={booklist.id ?? `#${index}`} id={booklist.id ?? ""} />
-                  ))}
-                </div>
+              <div
+                className={styles.grid}
+                role="list"
+                style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+              >
+                {booklists.map((booklist, index) => (
+                  <BooklistItem key={booklist.id ?? `#${index}`} id={booklist.id ?? ""} />
+                ))}
               </div>
             )}
-          </PullToRefresh>
+          </RefreshIndicator>
         )}
       </main>
     </div>

@@ -27,6 +27,22 @@ export interface RefreshIndicatorProps {
   onScroll?: (element: HTMLDivElement) => void;
   /** Given the scrolling element, for a host that reads or sets its position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** While false a pull does nothing (a drag there means something else, such as drag-to-select). */
+  enabled?: boolean;
+  /** The child is a list that scrolls on its own: it gets exactly the view's height. */
+  fillsView?: boolean;
+}
+
+/**
+ * Whether the press started inside a list of its own (a virtualised grid in the view) that is scrolled away
+ * from its top: pulling there scrolls that list back, it does not refresh.
+ */
+function insideScrolledList(target: EventTarget | null, frame: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== frame;) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
 }
 
 export function RefreshIndicator({
@@ -36,9 +52,12 @@ export function RefreshIndicator({
   testId,
   onScroll,
   scrollRef,
+  enabled = true,
+  fillsView = false,
 }: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
+  const pressed = useRef<EventTarget | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
@@ -49,14 +68,20 @@ export function RefreshIndicator({
     };
   }, []);
 
-  const begin = (y: number) => {
+  const begin = (y: number, target: EventTarget | null) => {
     // Only a pull that starts with the list at its top.
-    start.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
+    pressed.current = target;
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0 && !insideScrolledList(target, scroller.current);
+    start.current = enabled && !refreshing && atTop ? y : null;
   };
   const move = (y: number): boolean => {
     if (start.current === null) return false;
     const distance = y - start.current;
-    if (distance <= 0 || (scroller.current?.scrollTop ?? 0) > 0) {
+    if (
+      distance <= 0 ||
+      (scroller.current?.scrollTop ?? 0) > 0 ||
+      insideScrolledList(pressed.current, scroller.current)
+    ) {
       setPull(0);
       return false;
     }
@@ -75,7 +100,7 @@ export function RefreshIndicator({
   };
 
   const onMouseDown = (event: ReactMouseEvent) => {
-    if (event.button === 0) begin(event.clientY);
+    if (event.button === 0) begin(event.clientY, event.target);
   };
   const onMouseMove = (event: ReactMouseEvent) => {
     if (event.buttons !== 1) {
@@ -84,7 +109,7 @@ export function RefreshIndicator({
     }
     if (move(event.clientY)) event.preventDefault();
   };
-  const onTouchStart = (event: ReactTouchEvent) => begin(event.touches[0].clientY);
+  const onTouchStart = (event: ReactTouchEvent) => begin(event.touches[0].clientY, event.target);
   const onTouchMove = (event: ReactTouchEvent) => void move(event.touches[0].clientY);
 
   const progress = Math.min(1, pull / REFRESH_TRIGGER_PX);
@@ -128,7 +153,7 @@ export function RefreshIndicator({
         onTouchEnd={() => start.current !== null && end()}
         onTouchCancel={() => start.current !== null && end()}
       >
-        <div className={styles.content}>{children}</div>
+        <div className={fillsView ? styles.fill : styles.content}>{children}</div>
       </div>
     </div>
   );

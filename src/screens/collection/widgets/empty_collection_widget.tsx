@@ -1,5 +1,5 @@
-// The empty collection: its picture and text centred in the height given, one pixel taller so that a pull
-// to refresh still works on it.
+// The empty collection: its picture and text centred in the whole height given, where a pull still
+// refreshes.
 import { CustomIcon } from "../../../widgets/common/custom_icon";
 import { useTexts } from "../../../widgets/common/use_texts";
 import styles from "../collection.module.css";
