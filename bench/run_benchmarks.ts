@@ -76,6 +76,8 @@ async function main(): Promise<void> {
   failed = !(await runTabSwitchBench()) || failed;
   const { runHomeBench } = await import("./home_bench");
   failed = !(await runHomeBench()) || failed;
+  const { runWidgetBench } = await import("./widgets_bench");
+  failed = !(await runWidgetBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

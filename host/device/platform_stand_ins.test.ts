@@ -225,7 +225,7 @@ describe("platform stand-ins of the host", () => {
         ]);
       });
 
-      // The auto-login link carries the reader's access token; the launcher must not write it down.
+      // The launcher wrote down what it was asked, and the auto-login link carries the access token.
       it("never writes the access token of an auto-login link", async () => {
         const target = encodeURIComponent("http://localhost:5172/member");
         await s.urlLauncher.launchUrl(`http://localhost:5172/api/gateway?tgt=${target}&auth=${ACCESS_TOKEN}`);

@@ -9,6 +9,8 @@ export interface AppSettings {
   baseUrl: string;
   /** Web pages of the store (gateway, online reader page, sign-in pages). */
   webHost: string;
+  /** The store's secure web pages (the forgotten-password page). */
+  secureWebHost: string;
   /** Reader host: reading bundle, volume downloads, reader tokens. */
   readerHost: string;
   /** Cover-image host. */
@@ -48,6 +50,7 @@ export function settingsForPorts(ports: Record<keyof typeof DEFAULT_PORTS, numbe
     hostPort: ports.host,
     baseUrl: `http://localhost:${ports.serviceApi}`,
     webHost: `http://localhost:${ports.serviceWeb}`,
+    secureWebHost: `http://localhost:${ports.serviceWeb}`,
     readerHost: `http://localhost:${ports.serviceReader}`,
     coverImageHost: `http://localhost:${ports.serviceCover}`,
     bookServerFirstPort: 3000,
@@ -94,7 +97,7 @@ export function allowedImageOrigins(s: AppSettings = current): string[] {
  * link, which carries the reader's access token. Matched exactly, never by a word the host contains.
  */
 export function serviceWebHosts(s: AppSettings = current): string[] {
-  return [new URL(s.webHost).host];
+  return [...new Set([new URL(s.webHost).host, new URL(s.secureWebHost).host])];
 }
 
 /** The origins the platform HTTP client may reach. */

@@ -1,5 +1,5 @@
-// Hooks through which end-to-end tests sign in and out through the session holder of a running page and
-// read the state the links set. Installed only when the host was started by a test harness, never in a
+// Hooks through which end-to-end tests sign in through the session holder of a running page (the router's
+// hooks sign out) and read the state the links set. Installed only when the host was started by a test harness, never in a
 // page a user opens.
 import { injector } from "../services/injector";
 import { IsarService } from "../services/isar_service";
@@ -10,9 +10,6 @@ import { userProvider } from "./user_notifier";
 export interface SessionTestHooks {
   /** Signs in with e-mail and password once the local database is open; fails with the holder's text. */
   signIn(email: string, password: string): Promise<void>;
-  signOut(): Promise<void>;
-  /** The account id of the signed-in user, or null. */
-  userId(): number | null;
   /** The tab the messages page opens on. */
   messageTab(): number;
 }
@@ -29,8 +26,6 @@ export function installSessionTestHooks(target: Window, container: ProviderConta
       await injector.get(IsarService).init();
       await container.read(userProvider).login(email, password);
     },
-    signOut: () => container.read(userProvider).logout(),
-    userId: () => container.read(userProvider).user?.id ?? null,
     messageTab: () => container.read(messageTabProvider),
   };
 }

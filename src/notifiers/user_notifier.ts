@@ -11,7 +11,7 @@ import { dropTokens, type MylorvoService, type SocialLoginType } from "../servic
 import { Services } from "../services/services";
 import { TrackService, type LoginMethod } from "../services/track/track_service";
 import type { AppStateHooks } from "./app_state_hooks";
-import { failureText } from "./failure_text";
+import { secretFreeFailureText } from "./failure_text";
 import { internetProvider } from "./internet_notifier";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { changeProvider } from "./providers/provider";
@@ -113,7 +113,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!user) throw SOMETHING_WENT_WRONG;
       await this._signedIn(user, "MyLorvo");
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
   }
 
@@ -129,7 +129,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       ok = await this._service.register(birthday, email, gender, name, password, newsletter);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [password]);
     }
     if (ok !== true) throw SOMETHING_WENT_WRONG;
   }
@@ -143,7 +143,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!idToken) throw CANCELLED;
       token = idToken;
     } catch (thrown) {
-      throw thrown instanceof PlatformException ? CANCELLED : failureText(thrown);
+      throw thrown instanceof PlatformException ? CANCELLED : secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "line", "Line");
   }
@@ -162,7 +162,7 @@ export class UserNotifier extends ChangeNotifier {
       if (!account) throw CANCELLED;
       token = (await account.authentication()).accessToken ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "google", "Google");
   }
@@ -179,9 +179,9 @@ export class UserNotifier extends ChangeNotifier {
       token = credential.authorizationCode;
     } catch (thrown) {
       if (thrown instanceof SignInWithAppleAuthorizationException) {
-        throw thrown.code === "canceled" ? CANCELLED : thrown.message;
+        throw thrown.code === "canceled" ? CANCELLED : secretFreeFailureText(thrown.message);
       }
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "apple", "Apple");
   }
@@ -196,7 +196,7 @@ export class UserNotifier extends ChangeNotifier {
       if (result.status !== "success") throw result.message ?? CANCELLED;
       token = (await facebook.accessToken())?.token ?? null;
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown);
     }
     await this._socialLogin(token, "facebook", "Facebook");
   }
@@ -209,7 +209,7 @@ export class UserNotifier extends ChangeNotifier {
     try {
       await this._signedIn(await this._service.socialLogin(token, type), method);
     } catch (thrown) {
-      throw failureText(thrown);
+      throw secretFreeFailureText(thrown, [token]);
     }
   }
 

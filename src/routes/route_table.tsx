@@ -40,6 +40,9 @@ const HomeScreen = lazyNamed(async () => (await import("../screens/home/home_scr
 const CategoryScreen = lazyNamed(
   async () => (await import("../screens/home/category_screen")).CategoryScreen,
 );
+const LoginScreen = lazyNamed(
+  async () => (await import("../screens/account_management/login/login_screen")).LoginScreen,
+);
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
 const RoutePlaceholder = lazyNamed(
@@ -86,7 +89,7 @@ export const appRoutes: readonly AppRoute[] = [
     args: noArguments,
     page: () => <InstructionScreen />,
   }),
-  defineRoute({ name: "/login", path: "/login", args: noArguments, page: placeholder("/login") }),
+  defineRoute({ name: "/login", path: "/login", args: noArguments, page: () => <LoginScreen /> }),
   defineRoute({
     name: "/item",
     path: "/item/:seriesId",

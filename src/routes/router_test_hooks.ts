@@ -35,6 +35,8 @@ export interface RouterTestHooks {
   signIn(email: string, password: string): Promise<void>;
   /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
   download(sid: string, tids: string[]): Promise<void>;
+  /** Signs the reader out through the session holder, as the settings page will. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -94,5 +96,6 @@ export function installRouterTestHooks(target: Window): void {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     },
+    signOut: () => current().container.read(userProvider).logout(),
   };
 }

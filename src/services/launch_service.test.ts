@@ -228,6 +228,7 @@ describe("opening a link in the browser", () => {
     const h = harness();
     await h.service.launchInBrowser(h.context, "");
     await h.service.launchInBrowser(h.context, "not a link");
+    await h.service.launchInBrowser(h.context, "//no-scheme");
     expect(h.dialogs).toBe(0);
   });
 });

@@ -11,8 +11,6 @@ import { platform } from "../platform/platform";
 import { isWebAddress } from "../platform/url_launcher";
 import type { ViewContext } from "../routes/view_context";
 import { DialogGeneral } from "../widgets/dialogs/dialog_general";
-import { StartReadingButton } from "../widgets/title/start_reading_button";
-import { WebviewBottomSheet } from "../widgets/webviews/webview_bottom_sheet";
 import { Services } from "./services";
 import { injector } from "./injector";
 
@@ -43,6 +41,13 @@ function isForeignWebAddress(link: string): boolean {
   const url = new URL(link);
   return (url.protocol === "http:" || url.protocol === "https:") && !serviceWebHosts().includes(url.host);
 }
+
+// The web sheet and the start of reading (and their icons and holders) load when first used, so that the
+// first screen, which makes this service at start-up, does not carry them.
+const webviewSheet = async () =>
+  (await import("../widgets/webviews/webview_bottom_sheet")).WebviewBottomSheet;
+const startReadingButton = async () =>
+  (await import("../widgets/title/start_reading_button")).StartReadingButton;
 
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
@@ -102,7 +107,7 @@ export class LaunchService {
       void context.router.pushNamed("/item-summary", { pathParameters: { seriesId: sid } });
       const downloads = ref.read(downloadProvider).find((record) => record.sid === sid);
       const isDownloaded = (downloads?.titles ?? []).some((title) => title.tid === tid);
-      await StartReadingButton.startReading(context, ref, sid, tid, { isDownloaded });
+      await (await startReadingButton()).startReading(context, ref, sid, tid, { isDownloaded });
       return true;
     }
     const message = /message\/(\w+)/.exec(link);
@@ -119,8 +124,10 @@ export class LaunchService {
   async launchInWebview(context: ViewContext, link: string, title: string | undefined): Promise<void> {
     if (!parses(link) || !isWebAddress(link)) return;
     const autologin = await this._autologinOrNotice(context, link);
-    if (autologin === undefined || !context.isMounted()) return;
-    await WebviewBottomSheet.show(context, autologin, title);
+    if (autologin === undefined) return;
+    const sheet = await webviewSheet();
+    if (!context.isMounted()) return;
+    await sheet.show(context, autologin, title);
   }
 
   /** Asks first; a cancelled or dismissed confirmation opens nothing. Only web addresses are opened. */

@@ -20,17 +20,33 @@ import styles from "./gallery.module.css";
 
 export const BENCH_SERIES = 5000;
 
-export interface WidgetBenchResult {
+/** Each measured case runs this many times; the benchmark holds the median run to the budget. */
+const RUNS = 3;
+/** A drag is short, and a single stall of the loaded machine decides its worst frame: more runs. */
+const DRAG_RUNS = 5;
+
+export interface GridRun {
   /** The longest main-thread task while the grid opened and scrolled to its end; 0 when none passed 50 ms. */
-  gridLongTaskMs: number;
-  gridLongTasks: number;
-  gridScrollFrames: number;
+  longestMs: number;
+  /** When each task over 50 ms started, ms after the grid was asked to open. */
+  at: number[];
+  frames: number;
+}
+
+export interface DragRun {
+  /** The script of each frame of a drag over 200 cells. */
+  frameMs: number[];
+  /** The scroll handling of each frame; the rest of its script is the move's. */
+  scrollMs: number[];
+  selected: number;
+}
+
+export interface WidgetBenchResult {
+  gridRuns: GridRun[];
   /** From the tap to the next painted frame, each run. */
   layoutSwitchMs: number[];
   filterConfirmMs: number[];
-  /** Script of each frame of a drag over 200 cells. */
-  dragFrameScriptMs: number[];
-  dragSelected: number;
+  dragRuns: DragRun[];
 }
 
 declare global {
@@ -83,30 +99,52 @@ async function measure(
   container: ProviderContainer,
   notifier: MemoryFilters,
   mixin: FiltersMixin,
-  setOpen: () => void,
+  setOpen: (open: boolean) => void,
 ): Promise<WidgetBenchResult> {
-  const longTasks: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((entries) => longTasks.push(...entries.getEntries()));
-  observer.observe({ type: "longtask", buffered: false });
   if (container.read(seriesLayoutProvider) !== "columns")
     container.read(seriesLayoutProvider.notifier).switchLayout();
 
-  // Opening the grid and scrolling it from top to bottom, one screen per frame.
-  const opened = performance.now();
-  setOpen();
-  await waitFor(() => document.querySelector("[data-layout] [role='listitem']") !== null);
-  let frames = 0;
-  const list = scroller();
-  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-    list.scrollTop += list.clientHeight;
-    frames++;
-    await frame();
+  // Opening the grid and scrolling it from top to bottom, one screen per frame. Once untimed first: the
+  // first pass also pays for what the page does once (the font pieces of each new character, their fallback
+  // lookups, the first compile of the code), which earlier screens have paid in the application.
+  const scrollThrough = async (): Promise<number> => {
+    setOpen(true);
+    await waitFor(() => document.querySelector("[data-layout] [role='listitem']") !== null);
+    let frames = 0;
+    const list = scroller();
+    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+      list.scrollTop += list.clientHeight;
+      frames++;
+      await frame();
+    }
+    await untilPainted(performance.now());
+    return frames;
+  };
+  const closeGrid = async () => {
+    setOpen(false);
+    await untilPainted(performance.now());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  };
+  await scrollThrough();
+  await closeGrid();
+  const gridRuns: GridRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const longTasks: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((entries) => longTasks.push(...entries.getEntries()));
+    observer.observe({ type: "longtask", buffered: false });
+    const opened = performance.now();
+    const frames = await scrollThrough();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    const during = longTasks.filter((entry) => entry.startTime >= opened);
+    gridRuns.push({
+      longestMs: Math.max(0, ...during.map((entry) => entry.duration)),
+      at: during.map((entry) => entry.startTime - opened),
+      frames,
+    });
+    if (run < RUNS - 1) await closeGrid();
   }
-  await untilPainted(performance.now());
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  observer.disconnect();
-  const during = longTasks.filter((entry) => entry.startTime >= opened);
-  list.scrollTop = 0;
+  scroller().scrollTop = 0;
   await untilPainted(performance.now());
 
   // A layout switched: from the tap to the next paint.
@@ -161,31 +199,42 @@ async function measure(
     surface.dispatchEvent(
       new PointerEvent(type, { bubbles: true, pointerId: 9, isPrimary: true, button: 0, clientX, clientY }),
     );
-  pointer("pointerdown", y);
-  pointer("pointermove", y + 12, x + 12);
-  const dragFrameScriptMs: number[] = [];
-  let scrolled = 0;
-  while (container.read(selectProvider).length < 200) {
-    await frame();
-    const start = performance.now();
-    grid.scrollTop = scrolled += rowStep;
-    // The list's own scroll handling, then the finger's move at the same place on the screen.
-    await new Promise<void>((resolve) => grid.addEventListener("scroll", () => resolve(), { once: true }));
+  const dragRuns: DragRun[] = [];
+  for (let run = 0; run < DRAG_RUNS; run++) {
+    container.read(selectProvider.notifier).clear();
+    grid.scrollTop = 0;
+    await untilPainted(performance.now());
+    pointer("pointerdown", y);
     pointer("pointermove", y + 12, x + 12);
-    await afterMicrotasks();
-    dragFrameScriptMs.push(performance.now() - start);
-    if (dragFrameScriptMs.length > 400) break;
+    const frameMs: number[] = [];
+    const scrollMs: number[] = [];
+    let scrolled = 0;
+    while (container.read(selectProvider).length < 200 && frameMs.length < 400) {
+      await frame();
+      // The list's own handling of the scroll, from the first listener of the event (on the window, in its
+      // capture phase) to the work queued by the last; the scroll event itself waits for the next frame.
+      const scrollScript = new Promise<number>((resolve) => {
+        let start = 0;
+        window.addEventListener("scroll", () => (start = performance.now()), { capture: true, once: true });
+        grid.addEventListener("scroll", () => queueMicrotask(() => resolve(performance.now() - start)), {
+          once: true,
+        });
+      });
+      grid.scrollTop = scrolled += rowStep;
+      const scrolling = await scrollScript;
+      // Then the finger's move at the same place on the screen, and the commit of the selection it changed.
+      const start = performance.now();
+      pointer("pointermove", y + 12, x + 12);
+      // React commits a store's change in a microtask queued during the move; these come after it, and no
+      // other task (an image arriving) runs in between.
+      for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+      frameMs.push(scrolling + performance.now() - start);
+      scrollMs.push(scrolling);
+    }
+    pointer("pointerup", y);
+    dragRuns.push({ frameMs, scrollMs, selected: container.read(selectProvider).length });
   }
-  pointer("pointerup", y);
-  return {
-    gridLongTaskMs: Math.max(0, ...during.map((entry) => entry.duration)),
-    gridLongTasks: during.length,
-    gridScrollFrames: frames,
-    layoutSwitchMs,
-    filterConfirmMs,
-    dragFrameScriptMs,
-    dragSelected: container.read(selectProvider).length,
-  };
+  return { gridRuns, layoutSwitchMs, filterConfirmMs, dragRuns };
 }
 
 function BenchScene({ data }: { data: GalleryData }) {
@@ -207,7 +256,7 @@ function BenchScene({ data }: { data: GalleryData }) {
   useEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
 
   useEffect(() => {
-    window.runWidgetBench = () => measure(container, notifier, mixin, () => setOpen(true));
+    window.runWidgetBench = () => measure(container, notifier, mixin, setOpen);
   }, [container, notifier, mixin]);
 
   return (

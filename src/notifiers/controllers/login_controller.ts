@@ -51,14 +51,19 @@ export class LoginController extends Controller {
     return this.ref.read(userProvider);
   }
 
-  /** The callback follows this run's own outcome, not a later run's. */
+  /**
+   * The callback follows this run's own outcome, not a later run's. While a sign-in or registration runs,
+   * another one starts nothing and calls neither callback: the form's second press or a social button
+   * tapped meanwhile must not send a second request.
+   */
   private async _run(
     steps: () => Promise<void>,
     onFail: LoginFailure,
     onSuccess: LoginSuccess,
   ): Promise<void> {
-    const outcome = await this.guard(steps);
-    if (outcome?.hasError) onFail(failureText(outcome.error));
+    const outcome = await this.guard(steps, "whileLoading");
+    if (outcome === undefined) return;
+    if (outcome.hasError) onFail(failureText(outcome.error));
     else onSuccess();
   }
 }

@@ -1,4 +1,8 @@
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
+import type { SeriesItemField } from "../../common/enums/series_item_field";
+import type { Series } from "../../entities/series";
+import type { SeriesDownload } from "../../entities/series_download";
+import type { SeriesPersonal } from "../../entities/series_personal";
 import { useElementWidth } from "../common/use_element_width";
 import { PanSelectGridView } from "../select/pan_select_grid_view";
 import { SeriesColumnsItem } from "./series_columns_item";
@@ -11,6 +15,20 @@ export interface SeriesColumnsViewProps extends SeriesCollectionProps {
   /** The view placed in the grid for a series id and its cell. */
   wrapItem: (sid: string, cell: ReactNode) => ReactNode;
 }
+
+interface GridCellProps {
+  series: Series;
+  fields: readonly SeriesItemField[];
+  mode: string;
+  seriesPersonal: SeriesPersonal | undefined;
+  seriesDownload: SeriesDownload | undefined;
+  wrapItem: SeriesColumnsViewProps["wrapItem"];
+}
+
+/** One cell, drawn again only when its own records change: a scroll re-lays the rows, not the cells. */
+const GridCell = memo(function GridCell({ series, wrapItem, ...rest }: GridCellProps) {
+  return wrapItem(series.sid ?? "", <SeriesColumnsItem series={series} {...rest} />);
+});
 
 export function SeriesColumnsView(props: SeriesColumnsViewProps) {
   const { seriesList } = props;
@@ -31,9 +49,14 @@ export function SeriesColumnsView(props: SeriesColumnsViewProps) {
         itemBuilder={(i) => {
           const series = seriesList[i];
           const records = recordsOf(series, props.seriesPersonalList, props.seriesDownloadList);
-          return props.wrapItem(
-            series.sid ?? "",
-            <SeriesColumnsItem fields={props.fields} mode={props.mode} series={series} {...records} />,
+          return (
+            <GridCell
+              series={series}
+              fields={props.fields}
+              mode={props.mode}
+              wrapItem={props.wrapItem}
+              {...records}
+            />
           );
         }}
       />

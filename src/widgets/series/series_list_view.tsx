@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import type { SeriesItemField } from "../../common/enums/series_item_field";
 import type { Series } from "../../entities/series";
 import type { SeriesDownload } from "../../entities/series_download";
@@ -18,6 +18,9 @@ export interface SeriesCollectionProps {
   seriesDownloadList: readonly SeriesDownload[];
 }
 
+/** One row, drawn again only when its own records change. */
+const ListRow = memo(SeriesListItem);
+
 export function SeriesListView(props: SeriesCollectionProps) {
   const { seriesList } = props;
   const frame = useRef<HTMLDivElement | null>(null);
@@ -33,7 +36,7 @@ export function SeriesListView(props: SeriesCollectionProps) {
         itemBuilder={(i) => {
           const series = seriesList[i];
           const records = recordsOf(series, props.seriesPersonalList, props.seriesDownloadList);
-          return <SeriesListItem fields={props.fields} mode={props.mode} series={series} {...records} />;
+          return <ListRow fields={props.fields} mode={props.mode} series={series} {...records} />;
         }}
       />
     </div>

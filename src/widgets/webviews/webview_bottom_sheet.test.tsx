@@ -205,7 +205,7 @@ describe("what the sheet frames", () => {
     expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
   });
 
-  // A title from a push message or an app link is outside input.
+  // Guards against a title from a push message or an app link, which is outside input, drawn as markup.
   it("shows a title as plain text", async () => {
     const title = '<img src=x onerror="alert(1)">活動';
     await open(page, title);
