@@ -78,6 +78,8 @@ async function main(): Promise<void> {
   failed = !(await runHomeBench()) || failed;
   const { runWidgetBench } = await import("./widgets_bench");
   failed = !(await runWidgetBench()) || failed;
+  const { runItemPageBench } = await import("./item_page_bench");
+  failed = !(await runItemPageBench()) || failed;
   process.exitCode = failed ? 1 : 0;
 }
 

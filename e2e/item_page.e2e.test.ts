@@ -118,7 +118,8 @@ async function answers(frame: Frame): Promise<Array<{ id: number; result?: strin
 }
 
 async function signIn(target: Page): Promise<void> {
-  await target.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
+  await target.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+  await target.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
     ACCOUNT.email,
     ACCOUNT.password,
   ] as const);
@@ -224,6 +225,7 @@ describe("reading online", () => {
     expect(calls.at(-1)).toEqual(["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"]);
   });
 
+  // The reading route's location carries the reader's address with the access token: it must stay in memory.
   it("keeps the reader's address, with its token, out of the address bar, the history, analytics and crash reports", async () => {
     expect(page.url()).toBe(stack.appUrl);
     expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(token);

@@ -1,7 +1,7 @@
 // `npm run shots:item [folder]`: builds the page, starts the stack on free ports and writes the item page
-// (each tab), the comment page, the reading screen with its loading overlay, and the booklist sheets, in the
-// light and the dark theme at 390x844, as PNG files into the folder (default /tmp/item-shots), outside
-// the repository.
+// (loading, each tab, a revealed spoiler), the comment page, the reading screen with its loading overlay,
+// and the three booklist sheets, in the light and the dark theme at 390x844, as PNG files into the folder
+// (default /tmp/item-shots), outside the repository.
 import { mkdir } from "node:fs/promises";
 import * as nodePath from "node:path";
 import type { Page } from "playwright-core";
@@ -11,8 +11,14 @@ import { startStack } from "../e2e/harness";
 import { goTo, openShellPage, pushTo, settled } from "../e2e/shell_page";
 import { PROJECT_ROOT } from "./stack_processes";
 
-/** A comic with several pages of comments, bought by the first sample account. */
+/** A comic with several pages of comments and a free first volume. */
 const SID = "10001";
+/** A booklist of the first sample account. */
+const FOLDER_ID = "101";
+
+function itemPage(page: Page) {
+  return page.locator('[data-page="/item"]:not([data-covered])').last();
+}
 
 async function main(): Promise<void> {
   const target = nodePath.resolve(process.argv[2] ?? "/tmp/item-shots");
@@ -26,7 +32,8 @@ async function main(): Promise<void> {
     const phone = await openShellPage(stack.appUrl);
     const page = phone.page;
     const account = SAMPLE_ACCOUNTS[0];
-    await page.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
+    await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+    await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
       account.email,
       account.password,
     ] as const);
@@ -42,23 +49,34 @@ async function main(): Promise<void> {
             path: nodePath.join(target, `${theme}-${String(n).padStart(2, "0")}-${name}.png`),
           });
         };
+        const closeSheets = async () => {
+          for (let i = 0; i < 3 && (await page.getByRole("dialog").count()) > 0; i++) {
+            await page.keyboard.press("Escape");
+            await page.waitForTimeout(300);
+          }
+        };
         await goTo(page, "/home");
-        await pushTo(page, `/item/${SID}`);
-        await itemPage(page).waitFor();
-        await page.getByRole("tab", { name: /評論\(\d+\)/ }).waitFor();
+
+        // The placeholder while the series is on its way.
+        await stack.setServiceRule({ host: "api", path: "/items", delayMs: 3000 });
+        await page.evaluate((sid) => window.lorvoRouterTestHooks!.push(`/item/${sid}`), SID);
+        await page.locator('[data-page="/item"] [aria-busy="true"]').waitFor();
+        await shot("item-loading");
+        await stack.clearServiceRules();
+        await itemPage(page).getByTestId("item-page").waitFor({ timeout: 10_000 });
         await page.waitForFunction(() => !/評論\(0\)/.test(document.body.textContent ?? ""));
         await shot("item-volumes");
-        await page.getByRole("tab", { name: "內容簡介" }).click();
+        await itemPage(page).getByRole("tab", { name: "內容簡介" }).click();
         await shot("item-introduction");
-        await page.getByRole("tab", { name: /評論/ }).click();
+        await itemPage(page).getByRole("tab", { name: /評論/ }).click();
         await shot("item-comments");
-        const spoiler = page.getByRole("button", { name: "我還是想看" }).first();
-        if (await spoiler.count()) {
-          await spoiler.scrollIntoViewIfNeeded();
-          await shot("item-comments-spoiler");
-        }
-        await page
-          .getByRole("button", { name: /則回覆/ })
+        const reveal = itemPage(page).getByRole("button", { name: "我還是想看" }).first();
+        await reveal.scrollIntoViewIfNeeded();
+        await shot("item-comments-spoiler");
+        await reveal.click();
+        await shot("item-comments-spoiler-revealed");
+        await itemPage(page)
+          .getByRole("button", { name: /[1-9]則回覆/ })
           .first()
           .click();
         await page.getByTestId("comment-detail-screen").waitFor();
@@ -66,23 +84,29 @@ async function main(): Promise<void> {
         await page.evaluate(() => window.lorvoRouterTestHooks!.pop());
         await settled(page);
 
-        await page.getByRole("tab", { name: "集數" }).click();
-        await collectButton(page).click();
+        await itemPage(page).getByRole("tab", { name: "集數" }).click();
+        await itemPage(page).getByTestId("item-info").getByRole("button", { name: /收藏/ }).click();
         await page.getByRole("dialog").waitFor();
         await shot("sheet-add-to-booklist");
         await page.getByRole("button", { name: "新增書單" }).click();
         await page.getByRole("textbox").waitFor();
         await page.getByRole("textbox").fill("週末要看");
         await shot("sheet-name-booklist");
-        await page.keyboard.press("Escape");
-        await page.keyboard.press("Escape");
+        await closeSheets();
+
+        await page.evaluate((id) => window.lorvoRouterTestHooks!.openAddSeriesSheet(id), FOLDER_ID);
+        await page.getByTestId("add-series-sheet").waitFor();
+        await shot("sheet-add-series");
+        await page.getByTestId("add-series-sheet").getByRole("button", { name: "取消" }).click();
         await page.waitForTimeout(300);
 
-        // The reading screen, held on its loading overlay: the reader page does not answer for a moment.
-        await stack.setServiceRule({ path: "/api/read/", delayMs: 4000 });
-        await page.getByRole("button", { name: "試閱第一冊" }).click();
-        await page.getByTestId("epub-screen").waitFor();
+        // The reading screen, held on its loading overlay while the reader page does not answer.
+        await stack.setServiceRule({ host: "web", path: "/api/read/", delayMs: 4000, times: 1 });
+        await itemPage(page).getByRole("button", { name: "免費閱讀" }).first().click();
+        await page.getByTestId("epub-loading").waitFor();
         await shot("epub-loading");
+        await page.getByTestId("epub-loading").waitFor({ state: "detached", timeout: 10_000 });
+        await shot("epub-reading");
         await stack.clearServiceRules();
         await page.evaluate(() => window.lorvoRouterTestHooks!.pop());
         await settled(page);
@@ -96,14 +120,6 @@ async function main(): Promise<void> {
     await stack.stop();
   }
   console.log(target);
-}
-
-function itemPage(page: Page) {
-  return page.getByTestId("item-page");
-}
-
-function collectButton(page: Page) {
-  return page.getByTestId("item-info").getByRole("button", { name: /收藏/ });
 }
 
 main().catch((error: unknown) => {

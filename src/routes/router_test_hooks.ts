@@ -4,10 +4,10 @@ import { CategoryGroup } from "../common/enums/category_group";
 import { Comment } from "../entities/comment";
 import type { ProviderContainer } from "../notifiers/providers/provider_container";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
-import { userProvider } from "../notifiers/user_notifier";
 import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
+import { rootOverlay } from "../widgets/common/overlay_host";
 import type { PageStackRouter } from "./page_stack_router";
 
 export interface RouterPageState {
@@ -31,8 +31,8 @@ export interface RouterTestHooks {
   /** The shown tab, or -1 without the shell. */
   currentTab(): number;
   setSelectMode(on: boolean): void;
-  /** Signs in through the session holder, as the login page would. */
-  signIn(email: string, password: string): Promise<void>;
+  /** Opens the sheet that adds collected series to a booklist, over the shown page. */
+  openAddSeriesSheet(folderId: string): void;
   /** Downloads volumes of a series through the download state holder; resolves once they are stored. */
   download(sid: string, tids: string[]): Promise<void>;
   /** Signs the reader out through the session holder, as the settings page will. */
@@ -79,7 +79,12 @@ export function installRouterTestHooks(target: Window): void {
       if (on) notifier.open();
       else notifier.close();
     },
-    signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    openAddSeriesSheet(folderId) {
+      // Loaded on demand, so the sheet's code stays out of the first screen's.
+      void import("../widgets/collection/bottom_sheet_add_series").then(({ BottomSheetAddSeries }) =>
+        BottomSheetAddSeries.show(folderId, { overlay: rootOverlay }),
+      );
+    },
     async download(sid, tids) {
       const { container } = current();
       const series = await container.read(seriesProvider.notifier).getFromApi(sid);

@@ -50,6 +50,22 @@ export function EpubScreen({ sid, tid, url, isFree }: EpubArguments) {
 
   useEffect(() => platform().webViewEvents.onRenderProcessGone(() => setWebViewKey((key) => key + 1)), []);
 
+  // Each new web view starts with its caches emptied, so the page and the book's entries come anew.
+  const [created, setCreated] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void platform()
+      .webViewCaches.clearAll()
+      // A cache the host could not clear is no reason to keep the book closed.
+      .catch(() => undefined)
+      .then(() => {
+        if (alive) setCreated(webViewKey);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [webViewKey]);
+
   useEffect(() => {
     const hooks: EpubScreenHooks = {
       sid,
@@ -100,16 +116,18 @@ export function EpubScreen({ sid, tid, url, isFree }: EpubArguments) {
       data-testid="epub-screen"
     >
       <div className={styles.stack}>
-        <iframe
-          key={webViewKey}
-          ref={frame}
-          className={styles.frame}
-          src={encodeURI(url)}
-          title={s.startReading}
-          data-web-view-key={webViewKey}
-          allow="fullscreen"
-          onLoad={onFrameLoad}
-        />
+        {created === webViewKey && (
+          <iframe
+            key={webViewKey}
+            ref={frame}
+            className={styles.frame}
+            src={encodeURI(url)}
+            title={s.startReading}
+            data-web-view-key={webViewKey}
+            allow="fullscreen"
+            onLoad={onFrameLoad}
+          />
+        )}
         {!loaded && (
           <div className={styles.loading} data-testid="epub-loading">
             <div className={styles.circle}>

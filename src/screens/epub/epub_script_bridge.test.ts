@@ -68,6 +68,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The bridge took a call of the right shape from any window and origin, and answered to "*".
 describe("which messages are the reader's calls", () => {
   const call = { type: BRIDGE_CALL_TYPE, id: 1, handler: "readerOpened", args: [] };
   const frameWindow = { name: "reading frame" } as unknown as MessageEventSource;

@@ -183,7 +183,8 @@ describe("the item page", () => {
     await waitForPages();
     await h.navigate((router) => router.pop());
     await waitForPages();
-    expect(viewed.mock.calls.map(([series]) => series.sid)).toEqual(["S2"]);
+    const viewedSeries = viewed.mock.calls.map((call) => (call as unknown as [Series])[0].sid);
+    expect(viewedSeries).toEqual(["S2"]);
   });
 
   // The lower page showed the upper page's series while covered, and was empty after the back action.

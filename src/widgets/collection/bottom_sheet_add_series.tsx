@@ -26,9 +26,14 @@ interface SheetProps {
   close: () => void;
 }
 
-function BottomSheetContent({ folderId, overlay, close }: SheetProps) {
+function BottomSheetContent({ folderId, overlay, close: closeSheet }: SheetProps) {
   const s = useTexts();
   const read = useRead();
+  // Select mode ends as the sheet closes, not once it has finished leaving the screen.
+  const close = () => {
+    read(selectModeProvider.notifier).close();
+    closeSheet();
+  };
   const insets = useSystemInsets();
   const layout = useWatch(seriesLayoutProvider);
   const [addable, setAddable] = useState<Series[]>([]);
@@ -51,8 +56,8 @@ function BottomSheetContent({ folderId, overlay, close }: SheetProps) {
       open = false;
       mounted.current = false;
       cancelAnimationFrame(frame);
-      // However the sheet closes, select mode ends with it.
-      read(selectModeProvider.notifier).close();
+      // However the sheet goes (its page removed, say), select mode ends with it.
+      if (read(selectModeProvider)) read(selectModeProvider.notifier).close();
     };
   }, [folderId, read]);
 

@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../../../test/memory_platform";
 import { cleanupView, renderView } from "../../../test/views/view_harness";
+import { closeBoxes, initBoxes } from "../../data/init_boxes";
 import { Booklist } from "../../entities/booklist";
+import { Series } from "../../entities/series";
 import { User } from "../../entities/user";
 import { CollectionNotifier, collectionProvider } from "../../notifiers/collection_notifier";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import type { ProviderContainer } from "../../notifiers/providers/provider_container";
+import { selectModeProvider } from "../../notifiers/select_mode_notifier";
+import { selectProvider } from "../../notifiers/select_notifier";
 import { userProvider } from "../../notifiers/user_notifier";
 import { installPlatform } from "../../platform/platform";
 import { useOverlay } from "../common/overlay_host";
+import { BottomSheetAddSeries } from "./bottom_sheet_add_series";
 import { BottomSheetNameBooklist } from "./bottom_sheet_name_booklist";
 import { CollectionButton } from "./collection_button";
 
@@ -89,7 +94,12 @@ async function settle() {
   });
 }
 
-beforeEach(() => installPlatform(createMemoryPlatform()));
+beforeAll(async () => {
+  installPlatform(createMemoryPlatform());
+  // The add-series sheet reads the layout setting.
+  await initBoxes();
+});
+afterAll(() => closeBoxes());
 afterEach(cleanupView);
 
 describe("CollectionButton", () => {
@@ -260,5 +270,64 @@ describe("BottomSheetNameBooklist", () => {
     await settle();
     expect(results).toEqual([]);
     expect(screen.getByRole("button", { name: "確認" })).toBeEnabled();
+  });
+});
+
+function AddSeriesOpener({ onClosed }: { onClosed: () => void }) {
+  const overlay = useOverlay();
+  return (
+    <button type="button" onClick={() => void BottomSheetAddSeries.show("101", { overlay }).then(onClosed)}>
+      open
+    </button>
+  );
+}
+
+describe("BottomSheetAddSeries", () => {
+  async function renderSheet() {
+    let closed = 0;
+    const view = renderView(<AddSeriesOpener onClosed={() => (closed += 1)} />, {
+      overrides: [
+        collectionProvider.overrideWith((ref) => {
+          fake = new FakeCollection(ref);
+          fake.state = booklists();
+          return fake;
+        }),
+      ],
+    });
+    const collection = view.scope.read(collectionProvider.notifier);
+    collection.getCanAddSeriesList = async () => [
+      new Series({ sid: "10002", name: "甲" }),
+      new Series({ sid: "10003", name: "乙" }),
+    ];
+    fireEvent.click(screen.getByRole("button", { name: "open" }));
+    await screen.findByText("甲");
+    return { view, closed: () => closed };
+  }
+
+  it("lists the addable series in select mode and adds the selection, then says so and closes", async () => {
+    const { view, closed } = await renderSheet();
+    expect(view.scope.read(selectModeProvider)).toBe(true);
+    expect(screen.getByRole("heading", { name: "從收藏作品中選擇" })).toBeInTheDocument();
+    const submit = screen.getByRole("button", { name: /加入收藏清單\(0\)/ });
+    expect(submit).toBeDisabled();
+    act(() => view.scope.read(selectProvider.notifier).addAll(["10003"]));
+    fireEvent.click(screen.getByRole("button", { name: /加入收藏清單\(1\)/ }));
+    await settle();
+    expect(fake.added).toEqual([{ folderId: "101", ids: ["10003"] }]);
+    expect(screen.getByRole("status")).toHaveTextContent("已將選取作品加入「想看」");
+    await waitFor(() => expect(closed()).toBe(1));
+    expect(view.scope.read(selectModeProvider)).toBe(false);
+  });
+
+  it("closes on its cancel button only, which ends select mode", async () => {
+    const { view, closed } = await renderSheet();
+    fireEvent.click(screen.getByTestId("overlay-barrier"));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await settle();
+    expect(closed()).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await waitFor(() => expect(closed()).toBe(1));
+    expect(view.scope.read(selectModeProvider)).toBe(false);
+    expect(fake.added).toEqual([]);
   });
 });
