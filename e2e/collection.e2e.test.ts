@@ -220,7 +220,7 @@ function headers(index: number) {
 
 describe("the messages page", () => {
   it("works signed out on the announcements tab", async () => {
-    await page.evaluate(() => window.lorvoSessionTestHooks!.signOut());
+    await page.evaluate(() => window.lorvoRouterTestHooks!.signOut());
     await goTo(page, "/home");
     await pushTo(page, "/message");
     await messageScreen().waitFor();

@@ -13,7 +13,7 @@ import { PROJECT_ROOT } from "./stack_processes";
 
 async function signIn(page: Page): Promise<void> {
   const account = SAMPLE_ACCOUNTS[0];
-  await page.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
+  await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
     account.email,
     account.password,
   ] as const);

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { startStack } from "../e2e/harness";
-import { goTo, openShellPage, pushTo, settled } from "../e2e/shell_page";
+import { goTo, openShellPage, settled } from "../e2e/shell_page";
 import { PROJECT_ROOT } from "./stack_processes";
 
 /** A comic with several pages of comments and a free first volume. */

@@ -7,6 +7,7 @@ import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { downloadControllerProvider } from "../notifiers/download_controller_notifier";
 import { downloadProvider } from "../notifiers/download_notifier";
 import { seriesProvider } from "../notifiers/series_notifier";
+import { userProvider } from "../notifiers/user_notifier";
 import { rootOverlay } from "../widgets/common/overlay_host";
 import type { PageStackRouter } from "./page_stack_router";
 
