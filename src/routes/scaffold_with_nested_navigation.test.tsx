@@ -1,6 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { RecordingTrackService, renderRouter, type RouterHarness } from "../../test/routes/router_harness";
+import {
+  RecordingTrackService,
+  renderRouter,
+  settle,
+  type RouterHarness,
+} from "../../test/routes/router_harness";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { kCustomBottomNavigationBarHeight } from "./navigator_keys";
 import { _logScreenView } from "./scaffold_with_nested_navigation";
@@ -20,8 +25,10 @@ function shownBranch(): string | null {
   return document.querySelector("[data-branch]:not([inert])")?.getAttribute("data-branch") ?? null;
 }
 
+/** Taps a tab and lets a page that loads on first show arrive. */
 async function tap(name: string): Promise<void> {
   await userEvent.click(screen.getByRole("tab", { name }));
+  await settle();
 }
 
 describe("the tab bar", () => {

@@ -237,11 +237,11 @@ describe("launchLink and the external entry", () => {
   it("opens at most one link per 500 ms", async () => {
     vi.useFakeTimers();
     const h = harness();
-    await h.service.launchLink(h.context, "https://web.example/item/1", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/1`, LinkMode.app);
     vi.advanceTimersByTime(200);
-    await h.service.launchLink(h.context, "https://web.example/item/2", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/2`, LinkMode.app);
     vi.advanceTimersByTime(400);
-    await h.service.launchLink(h.context, "https://web.example/item/3", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/3`, LinkMode.app);
     expect(
       h.router.pushNamed.mock.calls.map((call) => (call[1] as { pathParameters: object }).pathParameters),
     ).toEqual([{ seriesId: "1" }, { seriesId: "3" }]);

@@ -24,6 +24,9 @@ const SERIES = [
   new Series({ sid: "3", name: "乙之書", cover: "" }),
 ];
 
+/** Loads in these tests cross lazily loaded pages: a busy machine takes its time. */
+const LOAD = { timeout: 5000 };
+
 let service: FakeLibraryService;
 let h: RouterHarness | undefined;
 
@@ -58,6 +61,7 @@ async function open(location: string, before?: () => void): Promise<RouterHarnes
   });
   await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
   await h.navigate((router) => void router.push(location));
+  await screen.findByTestId("booklist-screen", undefined, LOAD);
   return h;
 }
 
@@ -83,7 +87,7 @@ function snackTexts(): string[] {
 async function selectFirstSeries(): Promise<void> {
   fireEvent.click(within(booklistScreen()).getByRole("button", { name: "編輯" }));
   fireEvent.click(screen.getByRole("menuitem", { name: "選取作品" }));
-  await waitFor(() => expect(screen.getByRole("toolbar")).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByRole("toolbar")).toBeInTheDocument(), LOAD);
   fireEvent.click(within(within(booklistScreen()).getAllByRole("listitem")[0]).getByRole("checkbox"));
 }
 
@@ -100,7 +104,8 @@ describe("BooklistScreen", () => {
     });
     await h!.navigate((router) => router.pop());
     await h!.navigate((router) => void router.push("/booklist/101"));
-    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "甲之書"].sort()));
+    await screen.findByTestId("booklist-screen", undefined, LOAD);
+    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "甲之書"].sort()), LOAD);
     expect(within(booklistScreen()).getByRole("heading")).toHaveTextContent("想看");
     expect(screen.getByText("排序: 書名")).toBeInTheDocument();
     expect(JSON.parse(SettingsBox.instance.booklistFilterParams!)).toEqual({
@@ -117,10 +122,10 @@ describe("BooklistScreen", () => {
   // reloaded only when the number of series changed.
   it("shows the new series when one is swapped for another", async () => {
     await open("/booklist/101");
-    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "甲之書"]));
+    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "甲之書"]), LOAD);
     service.booklists[1].sids = ["1", "3"];
     await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
-    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "乙之書"]));
+    await waitFor(() => expect(shownNames()).toEqual(["丙之書", "乙之書"]), LOAD);
   });
 
   // Guards against a removal that the service refused (or never got) closing select mode as if it had
@@ -130,14 +135,14 @@ describe("BooklistScreen", () => {
     ["lost on the way", "failing", "應用程式出現錯誤，請稍後再試一次"],
   ] as const)("keeps select mode and says so when a removal is %s", async (_, kind, message) => {
     await open("/booklist/101");
-    await waitFor(() => expect(shownNames()).toHaveLength(2));
+    await waitFor(() => expect(shownNames()).toHaveLength(2), LOAD);
     service[kind].add("removeFromBooklist");
     await selectFirstSeries();
     fireEvent.click(screen.getByRole("button", { name: "從收藏清單中刪除(1)" }));
     expect(await screen.findByText("確認刪除?")).toBeInTheDocument();
     expect(screen.getByText("仍可在「全部」中查看從收藏清單刪除之作品")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "確認" }));
-    await waitFor(() => expect(snackTexts()).toEqual([message]));
+    await waitFor(() => expect(snackTexts()).toEqual([message]), LOAD);
     expect(h!.container.read(selectModeProvider)).toBe(true);
     expect(screen.getByRole("toolbar")).toBeInTheDocument();
     expect(shownNames()).toHaveLength(2);
@@ -145,16 +150,16 @@ describe("BooklistScreen", () => {
 
   it("closes select mode only once the service has taken the removal, and the list follows", async () => {
     await open("/booklist/101");
-    await waitFor(() => expect(shownNames()).toHaveLength(2));
+    await waitFor(() => expect(shownNames()).toHaveLength(2), LOAD);
     const release = service.hold("removeFromBooklist");
     await selectFirstSeries();
     fireEvent.click(screen.getByRole("button", { name: "從收藏清單中刪除(1)" }));
     fireEvent.click(await screen.findByRole("button", { name: "確認" }));
-    await waitFor(() => expect(service.count("removeFromBooklist")).toBe(1));
+    await waitFor(() => expect(service.count("removeFromBooklist")).toBe(1), LOAD);
     expect(h!.container.read(selectModeProvider)).toBe(true);
     release();
-    await waitFor(() => expect(h!.container.read(selectModeProvider)).toBe(false));
-    await waitFor(() => expect(shownNames()).toEqual(["甲之書"]));
+    await waitFor(() => expect(h!.container.read(selectModeProvider)).toBe(false), LOAD);
+    await waitFor(() => expect(shownNames()).toEqual(["甲之書"]), LOAD);
     expect(service.calls.find(([name]) => name === "removeFromBooklist")).toEqual([
       "removeFromBooklist",
       "101",
@@ -165,7 +170,7 @@ describe("BooklistScreen", () => {
 
   it("uses the all list's texts and its select button on the all list", async () => {
     await open("/booklist/0");
-    await waitFor(() => expect(shownNames()).toHaveLength(3));
+    await waitFor(() => expect(shownNames()).toHaveLength(3), LOAD);
     fireEvent.click(within(booklistScreen()).getByRole("button", { name: "選取" }));
     fireEvent.click(within(within(booklistScreen()).getAllByRole("listitem")[0]).getByRole("checkbox"));
     fireEvent.click(screen.getByRole("button", { name: "從收藏清單中刪除(1)" }));
@@ -182,7 +187,7 @@ describe("BooklistScreen", () => {
     fireEvent.click(screen.getByRole("menuitem", { name: "刪除清單" }));
     expect(await screen.findByText("確認刪除收藏清單?")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "確認" }));
-    await waitFor(() => expect(snackTexts()).toEqual(["應用程式出現錯誤，請稍後再試一次"]));
+    await waitFor(() => expect(snackTexts()).toEqual(["應用程式出現錯誤，請稍後再試一次"]), LOAD);
     expect(h!.router.currentLocation).toBe("/booklist/101");
 
     service.refused.delete("deleteBooklist");
@@ -190,28 +195,31 @@ describe("BooklistScreen", () => {
     fireEvent.click(within(booklistScreen()).getByRole("button", { name: "編輯" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "刪除清單" }));
     fireEvent.click(await screen.findByRole("button", { name: "確認" }));
-    await waitFor(() => expect(service.count("deleteBooklist")).toBe(2));
+    await waitFor(() => expect(service.count("deleteBooklist")).toBe(2), LOAD);
     expect(h!.router.currentLocation).toBe("/booklist/101");
     release();
-    await waitFor(() => expect(h!.router.currentLocation).not.toBe("/booklist/101"));
+    await waitFor(() => expect(h!.router.currentLocation).not.toBe("/booklist/101"), LOAD);
     expect(h!.container.read(collectionProvider).map((b) => b.id)).toEqual(["0", "102"]);
   });
 
   // Guards against a booklist that is no longer found being deleted with an empty id.
   it("sends nothing for a booklist that is not found, and says so", async () => {
     await open("/booklist/999");
-    await waitFor(() => expect(within(booklistScreen()).getByTestId("empty-collection")).toBeInTheDocument());
+    await waitFor(
+      () => expect(within(booklistScreen()).getByTestId("empty-collection")).toBeInTheDocument(),
+      LOAD,
+    );
     expect(within(booklistScreen()).getByRole("heading")).toHaveTextContent("");
     fireEvent.click(within(booklistScreen()).getByRole("button", { name: "編輯" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "刪除清單" }));
     fireEvent.click(await screen.findByRole("button", { name: "確認" }));
-    await waitFor(() => expect(snackTexts()).toEqual(["應用程式出現錯誤，請稍後再試一次"]));
+    await waitFor(() => expect(snackTexts()).toEqual(["應用程式出現錯誤，請稍後再試一次"]), LOAD);
     expect(service.count("deleteBooklist")).toBe(0);
   });
 
   it("clears the list when the page is left", async () => {
     await open("/booklist/101");
-    await waitFor(() => expect(shownNames()).toHaveLength(2));
+    await waitFor(() => expect(shownNames()).toHaveLength(2), LOAD);
     await h!.navigate((router) => router.pop());
     expect(h!.container.read(booklistProvider).seriesList).toBeUndefined();
   });

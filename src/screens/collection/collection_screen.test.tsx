@@ -18,6 +18,9 @@ const STORED = ["1", "2", "3", "4", "5", "6"].map(
   (sid) => new Series({ sid, name: `作品${sid}`, cover: `https://covers.example/${sid}.jpg` }),
 );
 
+/** Loads in these tests cross lazily loaded pages: a busy machine takes its time. */
+const LOAD = { timeout: 5000 };
+
 let service: FakeLibraryService;
 let h: RouterHarness | undefined;
 
@@ -46,6 +49,7 @@ async function openTab(booklists: Booklist[]): Promise<RouterHarness> {
   });
   await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
   await h.navigate((router) => router.go("/collection"));
+  await screen.findByTestId("collection-screen", undefined, LOAD);
   return h;
 }
 
@@ -71,14 +75,14 @@ describe("CollectionScreen", () => {
       // The cover cells' loading and error texts aside.
       .map((item) => (item.textContent ?? "").replace(/圖片載入(失敗|中\.\.\.)/g, ""));
     expect(names).toEqual(["全部收藏(7)", "兩本(2)", "缺資料(2)", "空的(0)"]);
-    await waitFor(() => expect(cells("全部收藏")).toEqual(["cover", "cover", "cover", "cover"]));
+    await waitFor(() => expect(cells("全部收藏")).toEqual(["cover", "cover", "cover", "cover"]), LOAD);
     expect(cells("兩本")).toEqual(["cover", "cover", "empty", "empty"]);
     // A series whose record is not stored shows the image-error view in its cell.
-    await waitFor(() => expect(cells("缺資料")).toEqual(["cover", "missing", "empty", "empty"]));
+    await waitFor(() => expect(cells("缺資料")).toEqual(["cover", "missing", "empty", "empty"]), LOAD);
     expect(cells("空的")).toEqual(["empty", "empty", "empty", "empty"]);
 
     fireEvent.click(screen.getByRole("button", { name: "兩本" }));
-    await waitFor(() => expect(h!.router.currentLocation).toBe("/booklist/101"));
+    await waitFor(() => expect(h!.router.currentLocation).toBe("/booklist/101"), LOAD);
   });
 
   it("follows the booklists: a swap of one series changes the covers, a new booklist gets a card", async () => {
@@ -86,15 +90,15 @@ describe("CollectionScreen", () => {
       new Booklist({ id: "0", name: "全部收藏", is_all: true, sids: ["1", "2", "3"] }),
       new Booklist({ id: "101", name: "兩本", sids: ["2", "5"] }),
     ]);
-    await waitFor(() => expect(cells("兩本")).toEqual(["cover", "cover", "empty", "empty"]));
+    await waitFor(() => expect(cells("兩本")).toEqual(["cover", "cover", "empty", "empty"]), LOAD);
     service.booklists[1].sids = ["2", "7"];
     await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
-    await waitFor(() => expect(cells("兩本")).toEqual(["cover", "missing", "empty", "empty"]));
+    await waitFor(() => expect(cells("兩本")).toEqual(["cover", "missing", "empty", "empty"]), LOAD);
 
     fireEvent.click(screen.getByRole("button", { name: "新增書單" }));
     fireEvent.change(await screen.findByRole("textbox"), { target: { value: "週末" } });
     fireEvent.click(screen.getByRole("button", { name: "確認" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "週末" })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole("button", { name: "週末" })).toBeInTheDocument(), LOAD);
     expect(card("週末")).toHaveTextContent("週末(0)");
   });
 

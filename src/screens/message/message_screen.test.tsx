@@ -14,6 +14,9 @@ class NoNewBooks extends NewBookNotifier {
   override async getNewBook(): Promise<void> {}
 }
 
+/** Loads in these tests cross lazily loaded pages: a busy machine takes its time. */
+const LOAD = { timeout: 5000 };
+
 let service: FakeLibraryService;
 let h: RouterHarness | undefined;
 
@@ -55,6 +58,7 @@ async function openMessages(options: {
   });
   h.container.read(messageTabProvider.notifier).state = options.tab;
   await h.navigate((router) => void router.push("/message"));
+  await screen.findByTestId("message-screen", undefined, LOAD);
   return h;
 }
 
@@ -74,7 +78,7 @@ describe("MessageScreen", () => {
   it("opens signed out on the announcements whatever tab the state holds, and loads them once", async () => {
     await openMessages({ signedIn: false, tab: 1 });
     expect(tab("系統")).toHaveAttribute("aria-selected", "true");
-    await waitFor(() => expect(rows(2)).toHaveLength(10));
+    await waitFor(() => expect(rows(2)).toHaveLength(10), LOAD);
     // Without an excerpt the title has no brackets.
     expect(rows(2)[0]).toHaveTextContent(/^公告0/);
     expect(service.count("getAnnouncement")).toBe(1);
@@ -90,11 +94,11 @@ describe("MessageScreen", () => {
   it("opens signed in on the tab last shown, and pages the inbox by 20 to its end", async () => {
     await openMessages({ signedIn: true, tab: 1 });
     expect(tab("個人")).toHaveAttribute("aria-selected", "true");
-    await waitFor(() => expect(rows(1)).toHaveLength(20));
+    await waitFor(() => expect(rows(1)).toHaveLength(20), LOAD);
     // Not at the end yet: the loading row closes the list.
     expect(within(page(1)).getByText("正在載入中，請稍候...")).toBeInTheDocument();
     fireEvent.scroll(screen.getByTestId("inbox-scroll"));
-    await waitFor(() => expect(rows(1)).toHaveLength(23));
+    await waitFor(() => expect(rows(1)).toHaveLength(23), LOAD);
     expect(within(page(1)).queryByText("正在載入中，請稍候...")).toBeNull();
     expect(service.calls.filter(([name]) => name === "getInbox")).toEqual([
       ["getInbox", 1],
@@ -108,16 +112,16 @@ describe("MessageScreen", () => {
 
   it("ends with a page of exactly 20 only when the next page comes empty", async () => {
     await openMessages({ signedIn: true, tab: 1, inbox: 20 });
-    await waitFor(() => expect(rows(1)).toHaveLength(20));
+    await waitFor(() => expect(rows(1)).toHaveLength(20), LOAD);
     expect(within(page(1)).getByText("正在載入中，請稍候...")).toBeInTheDocument();
     fireEvent.scroll(screen.getByTestId("inbox-scroll"));
-    await waitFor(() => expect(within(page(1)).queryByText("正在載入中，請稍候...")).toBeNull());
+    await waitFor(() => expect(within(page(1)).queryByText("正在載入中，請稍候...")).toBeNull(), LOAD);
     expect(rows(1)).toHaveLength(20);
   });
 
   it("shows the empty view for an empty inbox, and the error dialog once when a page fails", async () => {
     await openMessages({ signedIn: true, tab: 1, inbox: 0 });
-    await waitFor(() => expect(within(page(1)).getByTestId("empty-message")).toBeInTheDocument());
+    await waitFor(() => expect(within(page(1)).getByTestId("empty-message")).toBeInTheDocument(), LOAD);
     expect(within(page(1)).getByText("目前暫無訊息內容喔！")).toBeInTheDocument();
     service.refused.add("getInbox");
     await act(async () => {
@@ -137,6 +141,6 @@ describe("MessageScreen", () => {
       h!.container.read(messageTabProvider.notifier).state = 1;
     });
     expect(tab("個人")).toHaveAttribute("aria-selected", "true");
-    await waitFor(() => expect(rows(1)).toHaveLength(20));
+    await waitFor(() => expect(rows(1)).toHaveLength(20), LOAD);
   });
 });
