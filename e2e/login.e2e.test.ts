@@ -94,13 +94,13 @@ describe("signing in with the service account", () => {
       const paths = (await apiRequests()).map((r) => r.path);
       expect(paths.indexOf("/bookshelf0")).toBeGreaterThan(paths.indexOf("/login"));
 
-      for (const [tab, branch] of [
-        [t.shelf, "/shelf"],
-        [t.collection, "/collection"],
+      for (const [tab, branch, screen] of [
+        [t.shelf, "/shelf", '[data-route="/shelf"]'],
+        [t.collection, "/collection", '[data-testid="collection-screen"]'],
       ]) {
         await page.getByRole("tab", { name: tab }).click();
         const shown = page.locator(`[data-branch="${branch}"]`);
-        await shown.locator(`[data-route="${branch}"]`).waitFor();
+        await shown.locator(screen).waitFor();
         expect(await shown.getByTestId("not-login-screen").count()).toBe(0);
       }
 

@@ -168,6 +168,28 @@ describe("BooklistScreen", () => {
     expect(snackTexts()).toEqual([]);
   });
 
+  it.each([
+    ["takes", false, "已將選取作品加入「想看」"],
+    ["refuses", true, "應用程式出現錯誤，請稍後再試一次"],
+  ])("says so when the service %s the series added from the edit menu", async (_, refuse, message) => {
+    await open("/booklist/101");
+    await waitFor(() => expect(shownNames()).toHaveLength(2), LOAD);
+    if (refuse) service.refused.add("addToBooklist");
+    fireEvent.click(within(booklistScreen()).getByRole("button", { name: "編輯" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "加入作品" }));
+    const sheet = await screen.findByTestId("add-series-sheet", undefined, LOAD);
+    // Only series 3 of the all list is not in the booklist yet.
+    await waitFor(() => expect(within(sheet).getAllByRole("listitem")).toHaveLength(1), LOAD);
+    fireEvent.click(within(sheet).getByRole("checkbox", { name: "全選" }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "加入收藏清單(1)" }));
+    await waitFor(() => expect(snackTexts()).toEqual([message]), LOAD);
+    expect(service.calls.filter(([name]) => name === "addToBooklist")).toEqual([
+      ["addToBooklist", "101", ["3"]],
+    ]);
+    // A taken add reloads the booklists, and the list follows.
+    if (!refuse) await waitFor(() => expect(shownNames()).toEqual(["丙之書", "甲之書", "乙之書"]), LOAD);
+  });
+
   it("uses the all list's texts and its select button on the all list", async () => {
     await open("/booklist/0");
     await waitFor(() => expect(shownNames()).toHaveLength(3), LOAD);
