@@ -26,6 +26,10 @@ export async function waitForHomeRows(page: Page, timeout = 15_000): Promise<voi
  * the pointer's press and release and the click, as a finger's tap gives them.
  */
 export async function tapBanner(page: Page, title: string): Promise<void> {
+  // A refresh shows the loading view in place of the rows until it ends.
+  await page
+    .locator(`[data-branch="/home"] [data-testid="banner-view"] button[aria-label="${title}"]`)
+    .waitFor({ state: "attached" });
   await page.evaluate((name) => {
     const button = [
       ...document.querySelectorAll<HTMLButtonElement>('[data-testid="banner-view"] button'),

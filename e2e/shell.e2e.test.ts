@@ -123,7 +123,8 @@ describe("the tab shell", () => {
     // The not-signed-in page's button opens the login page over the shell.
     await page.locator('[data-branch="/shelf"]').getByRole("button", { name: "登入" }).click();
     await settled(page);
-    await pushTo(page, "/item/7?fromSummary=true");
+    // A series of the sample catalogue: the item page shows it.
+    await pushTo(page, "/item/10001?fromSummary=true");
     await pushTo(page, "/search-result?value=%E6%B5%B7&fieldType=tag");
     expect(await page.evaluate(() => window.lorvoRouterTestHooks!.pages().map((p) => p.name))).toEqual([
       "",

@@ -36,7 +36,10 @@ export async function settled(page: Page): Promise<void> {
       (el) => !el.closest("[data-covered]") && !el.closest("[inert]"),
     );
     const shown = pages[pages.length - 1];
-    return shown !== undefined && shown.textContent !== "" && document.fonts.status === "loaded";
+    // A page of pictures or a frame only (a loading placeholder, the reading screen) has content too.
+    const drawn =
+      shown !== undefined && (shown.textContent !== "" || shown.querySelector("iframe, img, svg") !== null);
+    return drawn && document.fonts.status === "loaded";
   });
 }
 

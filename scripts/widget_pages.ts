@@ -14,6 +14,8 @@ import { PROJECT_ROOT } from "./stack_processes";
 export interface GalleryStack {
   /** The gallery page's address; add "?scene=...&theme=...". */
   url: string;
+  /** The host's data folder (its "gallery" folder holds the saved pictures). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -28,8 +30,9 @@ export async function startGalleryStack(): Promise<GalleryStack> {
     build: { outDir: appDir, emptyOutDir: true, minify: true },
   });
   const service = await startService({ ports: { api: 0, web: 0, reader: 0, cover: 0 } });
+  const dataDir = nodePath.join(temp, "data");
   const host = await startHost({
-    dataDir: nodePath.join(temp, "data"),
+    dataDir,
     port: 0,
     appDir,
     settings: settingsForPorts({
@@ -42,6 +45,7 @@ export async function startGalleryStack(): Promise<GalleryStack> {
   });
   return {
     url: host.url,
+    dataDir,
     stop: async () => {
       await host.stop();
       await service.stop();

@@ -9,7 +9,9 @@ import { S } from "./generated/l10n";
 import { LanguageMode } from "./generated/language_mode";
 import { internetProvider } from "./notifiers/internet_notifier";
 import { languageProvider } from "./notifiers/language_notifier";
+import { themeProvider } from "./notifiers/theme_notifier";
 import { userProvider } from "./notifiers/user_notifier";
+import { nestedRouterProvider } from "./routes/route_table";
 import { injector } from "./services/injector";
 import type { IsarService } from "./services/isar_service";
 import { testIsarService } from "./services/isar/test_database";
@@ -88,4 +90,46 @@ describe("the application's start", () => {
     );
     await waitFor(() => expect(document.documentElement.lang).toBe("zh-TW"));
   });
+
+  it("switches between the light and the dark theme live when the theme setting changes", async () => {
+    // The colours then pass over 200 ms, frame by frame (the theme's own tests time that).
+    await mount();
+    await screen.findByRole("img", { name: "Lorvo" });
+    const root = document.documentElement;
+    expect(root.dataset.theme).toBe("light");
+    act(() => sequence.container.read(themeProvider.notifier).switchTheme("dark"));
+    expect(root.dataset.theme).toBe("dark");
+    expect(root.style.colorScheme).toBe("dark");
+    act(() => sequence.container.read(themeProvider.notifier).switchTheme("light"));
+    expect(root.dataset.theme).toBe("light");
+    expect(root.style.colorScheme).toBe("light");
+  });
+
+  it("leaves a page pushed over the splash where it is, and leads on once the reader is back on the splash", async () => {
+    // The loader checked only that its view was still mounted; a covered page stays mounted, so the
+    // onboarding was pushed over the page the reader had moved to.
+    await mount();
+    await screen.findByRole("img", { name: "Lorvo" });
+    const router = sequence.container.read(nestedRouterProvider.notifier);
+    act(() => void router.pushNamed("/setting"));
+    await new Promise((resolve) => setTimeout(resolve, 3200));
+    expect(router.pages.map((page) => page.name)).toEqual(["/", "/setting"]);
+
+    act(() => router.pop());
+    await waitFor(() => expect(router.currentLocation).toBe("/instruction"));
+  }, 10_000);
+
+  it("drops the loader's last go when the login offer was left for another page", async () => {
+    // The login page's push completes before the start page is unmounted, so a mounted check alone
+    // let the loader go home over the page the reader had gone to.
+    target.connectivity = { isOnline: () => true, onChange: () => () => {} };
+    await mount();
+    const router = sequence.container.read(nestedRouterProvider.notifier);
+    await screen.findByText(S.current.instruction1, {}, { timeout: 5000 });
+    act(() => router.pop());
+    await waitFor(() => expect(router.currentLocation).toBe("/login"));
+    router.go("/setting");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.pages.map((page) => page.name)).toEqual(["/setting"]);
+  }, 10_000);
 });

@@ -92,14 +92,6 @@ export function allowedImageOrigins(s: AppSettings = current): string[] {
   return [new URL(s.coverImageHost).origin];
 }
 
-/**
- * The hosts (name and port) of the service's own web pages: only links to these open behind the auto-login
- * link, which carries the reader's access token. Matched exactly, never by a word the host contains.
- */
-export function serviceWebHosts(s: AppSettings = current): string[] {
-  return [...new Set([new URL(s.webHost).host, new URL(s.secureWebHost).host])];
-}
-
 /** The origins the platform HTTP client may reach. */
 export function allowedServiceOrigins(s: AppSettings = current): string[] {
   return [s.baseUrl, s.webHost, s.readerHost, s.coverImageHost].map((u) => new URL(u).origin);

@@ -105,3 +105,20 @@ it("drops avatar lists that arrive after the sign-out", async () => {
   expect(avatars().ownedHeads).toEqual([]);
   expect(avatars().eventHeads).toEqual([]);
 });
+
+// Nothing stopped a second tap on save while the first save ran, so the same choice went out twice.
+it("a save asked for while one runs starts nothing and ends with it", async () => {
+  await controller().onRefresh();
+  const current = h.read(userProvider).user?.head?.id;
+  avatars().selectedHead = avatars().ownedHeads.find((a) => a.id !== current) as Avatar;
+  h.service.service.state.faults.arm("api", "POST", "/avatars", { delayMs: 200, times: 1 });
+  const first = controller().saveEdit();
+  const second = controller().saveEdit();
+  await Promise.all([first, second]);
+  expect(h.service.requests("/avatars", "POST")).toHaveLength(1);
+  expect(avatars().canSave).toBe(false);
+  // Once it has ended, the next save goes out again.
+  avatars().selectedHead = new Avatar({ id: current });
+  await controller().saveEdit();
+  expect(h.service.requests("/avatars", "POST")).toHaveLength(2);
+});

@@ -43,11 +43,20 @@ describe("daily check-in", () => {
     expect(h.read(dailyCheckInProvider)).toBe(false);
   });
 
-  it("a check-in the service refuses changes nothing and reports nothing", async () => {
+  // A check-in the service did not confirm left the old status, which could show "checked in" or offer a
+  // button for a check-in the service may have counted; only a new status load can tell.
+  it("a check-in the service does not confirm reports nothing and makes the status unknown", async () => {
     await controller().onRefresh();
-    vi.spyOn(h.service.client, "checkIn").mockResolvedValueOnce(false);
+    h.service.service.state.faults.arm("api", "POST", "/checkIn", {
+      status: 200,
+      body: JSON.stringify({ status: "checked" }),
+      contentType: "application/json",
+      times: 1,
+    });
     await controller().checkIn();
     expect(controller().state.isDone).toBe(true);
+    expect(h.read(dailyCheckInProvider)).toBeUndefined();
+    await controller().onRefresh();
     expect(h.read(dailyCheckInProvider)).toBe(true);
   });
 
@@ -149,5 +158,27 @@ describe("replies that outlive their sign-in", () => {
     release();
     await checkIn;
     expect(h.read(dailyCheckInProvider)).toBe(true);
+  });
+});
+
+describe("overlapping loads", () => {
+  // Refreshes overlap (first layout, sign-in, pull); an older status answer arriving last replaced the
+  // newer one, so a check-in done in between could show its button again.
+  it("drops a status answer that a later check-in overtook", async () => {
+    await controller().onRefresh();
+    // The slow answer was made before the check-in: "available".
+    h.service.service.state.faults.arm("api", "GET", "/checkInScoreStatus", {
+      status: 200,
+      body: JSON.stringify({ status: "available" }),
+      contentType: "application/json",
+      delayMs: 300,
+      times: 1,
+    });
+    const slow = controller().onRefresh();
+    await vi.waitFor(() => expect(h.service.requests("/checkInScoreStatus")).toHaveLength(2));
+    await h.read(dailyCheckInControllerProvider.notifier).checkIn();
+    expect(h.read(dailyCheckInProvider)).toBe(false);
+    await slow;
+    expect(h.read(dailyCheckInProvider)).toBe(false);
   });
 });

@@ -259,3 +259,26 @@ describe("user refresh", () => {
     expect(notifier.user?.is_logged_in).toBe(true);
   });
 });
+
+describe("overlapping user refreshes", () => {
+  // Refreshes overlap (first layout, sign-in, pull); the older one's answer arriving last replaced the
+  // newer user on screen and in the store.
+  it("drops an answer that a later refresh overtook", async () => {
+    const { notifier } = await startSession();
+    await notifier.login(h.account(0).email, h.account(0).password);
+    const own = notifier.user;
+    h.service.service.state.faults.arm("api", "POST", "/me", {
+      status: 200,
+      body: JSON.stringify({ user_id: own?.id, name: "舊名字", email: own?.email }),
+      contentType: "application/json",
+      delayMs: 300,
+      times: 1,
+    });
+    const older = notifier.getFromApi();
+    await vi.waitFor(() => expect(h.service.requests("/me")).toHaveLength(2));
+    await notifier.getFromApi();
+    await older;
+    expect(notifier.user?.name).toBe(h.account(0).name);
+    expect((await loggedIn())?.name).toBe(h.account(0).name);
+  });
+});

@@ -31,6 +31,8 @@ export class UserNotifier extends ChangeNotifier {
   appState: AppStateHooks | undefined = undefined;
 
   private _session = 0;
+  /** Counts the user refreshes begun; an answer is taken only from the latest one. */
+  private _refresh = 0;
   private _stopCookieWatch: (() => void) | undefined = undefined;
   private _loggingOut: Promise<void> | null = null;
 
@@ -89,16 +91,19 @@ export class UserNotifier extends ChangeNotifier {
   /** The user as the service has it now; on any failure, the stored one. */
   async getFromApi(): Promise<void> {
     const session = this._session;
+    const refresh = ++this._refresh;
+    // Refreshes overlap (first layout, sign-in, pull); an older answer arriving last must not win.
+    const current = () => session === this._session && refresh === this._refresh;
     try {
       const user = await this._service.getUserInfo();
       // Saved only under the sign-in that asked: a reply that outlived a sign-out must not sign back in.
-      if (session !== this._session) return;
+      if (!current()) return;
       await this.saveUser(user);
-      if (session !== this._session) return;
+      if (!current()) return;
       this.user = user;
       this.notifyListeners();
     } catch {
-      await this._loadLocal(session);
+      if (current()) await this._loadLocal(session);
     }
   }
 

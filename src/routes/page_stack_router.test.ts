@@ -38,7 +38,7 @@ describe("route arguments", () => {
     ["/search?queryString=%E6%BC%AB", { queryString: "漫" }],
     ["/search-result?value=v&fieldType=tag", { value: "v", fieldType: "tag" }],
     ["/search-result?value=", { value: "", fieldType: undefined }],
-    ["/setting", {}],
+    ["/message", {}],
   ])("%s gives its page %j", (location, expected) => {
     const router = newRouter();
     void router.push(location);

@@ -65,6 +65,25 @@ const MessageScreen = lazyNamed(
 const CommentDetailScreen = lazyNamed(
   async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
 );
+const AccountManagementScreen = lazyNamed(
+  async () =>
+    (await import("../screens/account_management/account_management_screen")).AccountManagementScreen,
+);
+const SettingScreen = lazyNamed(
+  async () => (await import("../screens/account_management/setting/setting_screen")).SettingScreen,
+);
+const ExploreMoreScreen = lazyNamed(
+  async () => (await import("../screens/account_management/explore_more_screen")).ExploreMoreScreen,
+);
+const UserAvatarScreen = lazyNamed(
+  async () => (await import("../screens/account_management/user/user_avatar_screen")).UserAvatarScreen,
+);
+const UserDataScreen = lazyNamed(
+  async () => (await import("../screens/account_management/user/user_data_screen")).UserDataScreen,
+);
+const TopUpScreen = lazyNamed(
+  async () => (await import("../screens/account_management/top_up/top_up_screen")).TopUpScreen,
+);
 
 function placeholder(name: string) {
   return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
@@ -127,9 +146,9 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/explore-more",
     path: "/explore-more",
     args: noArguments,
-    page: placeholder("/explore-more"),
+    page: () => <ExploreMoreScreen />,
   }),
-  defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: placeholder("/setting") }),
+  defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
   defineRoute({ name: "/message", path: "/message", args: noArguments, page: () => <MessageScreen /> }),
   defineRoute({ name: "/search", path: "/search", args: searchArguments, page: placeholder("/search") }),
   defineRoute({
@@ -145,13 +164,13 @@ export const appRoutes: readonly AppRoute[] = [
     args: categoryArguments,
     page: ({ group }) => <CategoryScreen group={group} />,
   }),
-  defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: placeholder("/top-up") }),
-  defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: placeholder("/user-data") }),
+  defineRoute({ name: "/top-up", path: "/top-up", args: noArguments, page: () => <TopUpScreen /> }),
+  defineRoute({ name: "/user-data", path: "/user-data", args: noArguments, page: () => <UserDataScreen /> }),
   defineRoute({
     name: "/user-avatar",
     path: "/user-avatar",
     args: noArguments,
-    page: placeholder("/user-avatar"),
+    page: () => <UserAvatarScreen />,
   }),
 ];
 
@@ -186,14 +205,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: accountManagementNavigatorKey,
     label: (s) => s.accountManagement,
     glyph: 59394,
-    page: () => (
-      <GatedPlaceholder
-        name="/account-management"
-        args={{}}
-        requiresConnection={false}
-        requiresLogin={true}
-      />
-    ),
+    page: () => <AccountManagementScreen />,
   },
 ];
 

@@ -38,6 +38,10 @@ export interface RouterTestHooks {
   download(sid: string, tids: string[]): Promise<void>;
   /** Signs the reader out through the session holder, as the settings page will. */
   signOut(): Promise<void>;
+  /** Signs an account in through the session holder, as the login form does. */
+  signIn(email: string, password: string): Promise<void>;
+  /** The signed-in user's name, or null while signed out. */
+  userName(): string | null;
 }
 
 declare global {
@@ -103,5 +107,7 @@ export function installRouterTestHooks(target: Window): void {
       }
     },
     signOut: () => current().container.read(userProvider).logout(),
+    signIn: (email, password) => current().container.read(userProvider).login(email, password),
+    userName: () => current().container.read(userProvider).user?.name ?? null,
   };
 }

@@ -18,6 +18,7 @@ import { ProviderContainer } from "../notifiers/providers/provider_container";
 import type { Ref } from "../notifiers/providers/ref";
 import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { installPlatform, TransportError } from "../platform/platform";
+import type { OverlayApi } from "../widgets/common/overlay_host";
 import type { ViewContext } from "../routes/view_context";
 import { injector } from "./injector";
 import { LaunchService } from "./launch_service";
@@ -359,5 +360,56 @@ describe("the reader link", () => {
     expect(await h.service.launchInApp(h.context, link, scope())).toBe(false);
     expect(h.router.goNamed).not.toHaveBeenCalled();
     expect(h.router.pushNamed).not.toHaveBeenCalled();
+  });
+});
+
+/** Overlays whose dialog the reader answers at once with `answer`. */
+function answering(answer: boolean | undefined): { overlay: OverlayApi; asked: () => number } {
+  let asked = 0;
+  const overlay = {
+    showDialog: async () => {
+      asked++;
+      return answer;
+    },
+  } as unknown as OverlayApi;
+  return { overlay, asked: () => asked };
+}
+
+describe("opening a page in the browser while signed out", () => {
+  let opened: string[];
+  let launcher: LaunchService;
+
+  beforeEach(() => {
+    opened = [];
+    launcher = new LaunchService((url) => opened.push(url));
+    injector.resetForTesting();
+    // Signed out: the service refuses to renew the session.
+    injector.registerSingleton(Services, {
+      mylorvoService: { refreshTokens: async () => false },
+    } as unknown as Services);
+  });
+  afterEach(() => injector.resetForTesting());
+
+  it.each(["", "not a link", "//no-scheme"])("ignores %j without asking", async (link) => {
+    const context = answering(true);
+    await launcher.launchInBrowser(context, link);
+    expect(context.asked()).toBe(0);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ["cancelled", false],
+    ["dismissed", undefined],
+  ])("opens nothing when the confirmation is %s", async (_, answer) => {
+    await launcher.launchInBrowser(answering(answer), "https://example.org/");
+    expect(opened).toEqual([]);
+  });
+
+  it("opens another site's page as it is, and the service's own page as it is while signed out", async () => {
+    await launcher.launchInBrowser(answering(true), "https://example.org/a?b=1");
+    await launcher.launchInBrowser(answering(true), "http://localhost:5172/term");
+    await vi.waitFor(() =>
+      expect(opened).toEqual(["https://example.org/a?b=1", "http://localhost:5172/term"]),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { LinkMode } from "../common/enums/link_mode";
-import { serviceWebHosts, settings } from "../common/settings";
+import { settings } from "../common/settings";
 import { UserBox } from "../data/user_box";
 import { S } from "../generated/l10n";
 import { bookshelfProvider } from "../notifiers/bookshelf_notifier";
@@ -10,15 +10,18 @@ import { shelfTabProvider } from "../notifiers/shelf_tab_notifier";
 import { platform } from "../platform/platform";
 import { isWebAddress } from "../platform/url_launcher";
 import type { ViewContext } from "../routes/view_context";
-import { DialogGeneral } from "../widgets/dialogs/dialog_general";
+import { DialogGeneral, type DialogContext } from "../widgets/dialogs/dialog_general";
 import { Services } from "./services";
 import { injector } from "./injector";
 
 /** At most one link of `launchLink` opens per this many milliseconds. */
 export const LAUNCH_DEBOUNCE_MS = 500;
 
-/** Opens an address outside the application; false when nothing could take it. */
-export type ExternalOpener = (address: string) => Promise<boolean>;
+/**
+ * Opens an address outside the application: the system's browser, or the application that handles it.
+ * It answers false (or a promise of false) when nothing could take the address.
+ */
+export type ExternalOpener = (address: string) => unknown;
 
 /** The device's launcher, in the external-application mode: the system's browser or the handling app. */
 const openWithLauncher: ExternalOpener = (address) => platform().urlLauncher.launchUrl(address);
@@ -27,9 +30,15 @@ function parses(link: string): boolean {
   return link !== "" && URL.canParse(link);
 }
 
-/** Whether the link is a page of the service's own web site, by its exact host. */
-function isServicePage(link: string): boolean {
-  return URL.canParse(link) && serviceWebHosts().includes(new URL(link).host);
+/**
+ * Whether a link is a page of the service's own web site, on its web host or its secure web host, by exact
+ * origin: only such links go through the auto-login gateway, which signs the page in with the reader's
+ * access token. A host that only contains the service's name ("lorvo.example.net") is someone else's.
+ */
+export function isServiceWebLink(link: string): boolean {
+  if (!URL.canParse(link)) return false;
+  const origin = new URL(link).origin;
+  return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
 }
 
 /**
@@ -39,7 +48,7 @@ function isServicePage(link: string): boolean {
 function isForeignWebAddress(link: string): boolean {
   if (!URL.canParse(link)) return false;
   const url = new URL(link);
-  return (url.protocol === "http:" || url.protocol === "https:") && !serviceWebHosts().includes(url.host);
+  return (url.protocol === "http:" || url.protocol === "https:") && !isServiceWebLink(link);
 }
 
 // The web sheet and the start of reading (and their icons and holders) load when first used, so that the
@@ -48,6 +57,13 @@ const webviewSheet = async () =>
   (await import("../widgets/webviews/webview_bottom_sheet")).WebviewBottomSheet;
 const startReadingButton = async () =>
   (await import("../widgets/title/start_reading_button")).StartReadingButton;
+
+/** What the browser road needs of its caller: the overlays of its page and, when it has one, its lifetime. */
+export type BrowserContext = DialogContext & Partial<Pick<ViewContext, "isMounted">>;
+
+function isMounted(context: BrowserContext): boolean {
+  return context.isMounted?.() ?? true;
+}
 
 const MESSAGE_TABS: Record<string, number> = { newBook: 0, inbox: 1, announcement: 2 };
 
@@ -130,8 +146,11 @@ export class LaunchService {
     await sheet.show(context, autologin, title);
   }
 
-  /** Asks first; a cancelled or dismissed confirmation opens nothing. Only web addresses are opened. */
-  async launchInBrowser(context: ViewContext, link: string): Promise<void> {
+  /**
+   * Asks first; a cancelled or dismissed confirmation opens nothing. Only web addresses are opened; a page
+   * of the service's own web site opens signed in, through the automatic sign-in link.
+   */
+  async launchInBrowser(context: BrowserContext, link: string): Promise<void> {
     if (!parses(link) || !isWebAddress(link)) return;
     const s = S.current;
     const confirmed = await DialogGeneral.show(context, {
@@ -142,8 +161,8 @@ export class LaunchService {
     });
     if (confirmed !== true) return;
     if (new URL(link).host.includes("facebook")) {
-      if (context.isMounted()) void this._launchFacebook();
-    } else if (isServicePage(link)) {
+      if (isMounted(context)) void this._launchFacebook();
+    } else if (isServiceWebLink(link)) {
       // Nobody waits for it; a failure reaches the start-up scope's handler.
       void this._launchMyLorvo(context, link);
     } else {
@@ -174,7 +193,7 @@ export class LaunchService {
    * other host is never wrapped: the gateway link carries the access token. A failed refresh call fails.
    */
   async getAutologinLink(link: string): Promise<string> {
-    if (!isServicePage(link)) return link;
+    if (!isServiceWebLink(link)) return link;
     const refreshed = await injector.get(Services).mylorvoService.refreshTokens();
     if (refreshed !== true) return link;
     const token = UserBox.instance.accessToken ?? "";
@@ -182,31 +201,35 @@ export class LaunchService {
   }
 
   /** The auto-login link; when it cannot be made (no connection), the no-connection snack bar instead. */
-  private async _autologinOrNotice(context: ViewContext, link: string): Promise<string | undefined> {
+  private async _autologinOrNotice(context: BrowserContext, link: string): Promise<string | undefined> {
     try {
       return await this.getAutologinLink(link);
     } catch {
-      if (context.isMounted()) context.overlay.showSnackBar(S.current.noInternet);
+      if (isMounted(context)) context.overlay.showSnackBar(S.current.noInternet);
       return undefined;
     }
   }
 
-  private async _launchMyLorvo(context: ViewContext, link: string): Promise<void> {
+  private async _launchMyLorvo(context: BrowserContext, link: string): Promise<void> {
     const target = await this._autologinOrNotice(context, link);
     if (target === undefined) return;
-    const opened = await this._open(target).catch(() => false);
+    const opened = await this._open(target);
     // The message names the page asked for, never the link opened: that one carries the access token.
     if (!opened) throw new Error(`Could not launch ${link}`);
   }
 
   private async _launchFacebook(): Promise<void> {
-    const opened = await this._open(settings().socialPageAppLink).catch(() => false);
+    const opened = await this._open(settings().socialPageAppLink);
     if (!opened) await this._open(settings().socialPageWebAddress);
   }
 
-  /** Only web addresses are handed to the device; anything else opens nothing. */
+  /** Only web addresses are handed to the device; anything else opens nothing. Whether one was taken. */
   private async _open(address: string): Promise<boolean> {
     if (!isWebAddress(address)) return false;
-    return this._openExternal(address);
+    try {
+      return (await this._openExternal(address)) !== false;
+    } catch {
+      return false;
+    }
   }
 }

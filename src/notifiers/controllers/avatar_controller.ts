@@ -12,8 +12,18 @@ export class AvatarController extends Controller {
     });
   }
 
-  async saveEdit(): Promise<void> {
-    await this.guard(() => this.ref.read(avatarProvider).saveEdit());
+  private _saving: Promise<void> | null = null;
+
+  /** A save while one runs (a second tap) starts nothing and ends with the running one. */
+  saveEdit(): Promise<void> {
+    if (this._saving !== null) return this._saving;
+    const saving = this.guard(() => this.ref.read(avatarProvider).saveEdit())
+      .then(() => undefined)
+      .finally(() => {
+        this._saving = null;
+      });
+    this._saving = saving;
+    return saving;
   }
 
   /** Not guarded: no state change. */

@@ -187,7 +187,7 @@ export function BooklistScreen({ id }: BooklistArguments) {
             onRefresh={refresh}
             enabled={!isSelecting}
             fillsView
-            className={styles.refresh}
+
             testId="booklist-scroll"
           >
             {shown !== undefined && shown.length === 0 ? (

@@ -64,7 +64,7 @@ function CollectionPage() {
           <RefreshIndicator
             onRefresh={refresh}
             fillsView={booklists.length === 0}
-            className={styles.refresh}
+
             testId="collection-scroll"
           >
             {booklists.length === 0 ? (

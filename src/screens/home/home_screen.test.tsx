@@ -235,12 +235,9 @@ describe("the home tab's loads", () => {
   it("a pull of the list from its top refreshes, showing the loading view until it ends", async () => {
     await start();
     service.hold = [];
-    const list = screen.getByTestId("home-list");
-    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-    fireEvent.mouseMove(list, { buttons: 1, clientY: 100 + REFRESH_TRIGGER_PX / 2 });
-    fireEvent.mouseMove(list, { buttons: 1, clientY: 100 + REFRESH_TRIGGER_PX + 10 });
-    expect(screen.getByTestId("refresh-indicator")).toBeInTheDocument();
-    fireEvent.mouseUp(list, { clientY: 100 + REFRESH_TRIGGER_PX + 10 });
+    pull(REFRESH_TRIGGER_PX * 2 + 10, () =>
+      expect(screen.getByTestId("refresh-indicator")).toBeInTheDocument(),
+    );
     await waitFor(() => expect(service.hold).toHaveLength(1));
     expect(within(home()).getByText("正在載入中，請稍候...")).toBeInTheDocument();
     await act(async () => service.hold![0].resolve(service.rows()));
@@ -250,14 +247,22 @@ describe("the home tab's loads", () => {
 
   it("a short pull does not refresh", async () => {
     await start();
-    const list = screen.getByTestId("home-list");
-    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-    fireEvent.mouseMove(list, { buttons: 1, clientY: 100 + REFRESH_TRIGGER_PX - 20 });
-    fireEvent.mouseUp(list);
+    pull(REFRESH_TRIGGER_PX * 2 - 20);
     await settle();
     expect(service.homeCalls).toBe(1);
   });
 });
+
+/** A mouse pull of the home list from its top by `distance`; `during` runs before it is let go. */
+function pull(distance: number, during?: () => void): void {
+  const list = screen.getByTestId("home-list");
+  const at = { pointerId: 1, pointerType: "mouse", button: 0 };
+  fireEvent.pointerDown(list, { ...at, clientY: 100 });
+  fireEvent.pointerMove(list, { ...at, clientY: 100 + distance / 2 });
+  fireEvent.pointerMove(list, { ...at, clientY: 100 + distance });
+  during?.();
+  fireEvent.pointerUp(list, { ...at, clientY: 100 + distance });
+}
 
 /** A refresh as the pull runs it, not awaited to its end. */
 async function fireRefresh(): Promise<void> {

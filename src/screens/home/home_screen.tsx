@@ -129,7 +129,7 @@ function HomePage({ context }: { context: ViewContext }) {
             <LoadingWidget />
           </div>
         ) : (
-          <RefreshIndicator onRefresh={() => refresh(container)} testId="home-list">
+          <RefreshIndicator onRefresh={() => refresh(container)} label={s.loading} testId="home-list">
             <div className={styles.rows}>
               {rows.map((row, index) => (
                 <HomeLayout key={index} homeRow={row} />

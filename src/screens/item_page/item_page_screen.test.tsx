@@ -113,10 +113,17 @@ async function openAt(location: string): Promise<RouterHarness> {
 
 /** Lets the shown item page's loads run out: the series, the comment page and its one-second hold. */
 async function waitForPages(): Promise<void> {
-  const busy = () =>
-    harness!.container.read(itemPageControllerProvider).isLoading ||
-    harness!.container.read(commentControllerProvider).isLoading;
-  for (let i = 0; i < 100 && (i < 3 || busy()); i++) {
+  // The page's code arrives lazily; then its loads run, to the series shown or a failure.
+  const busy = () => {
+    const items = harness!.container.read(itemPageControllerProvider);
+    const shown = document.querySelector('[data-page="/item"]:not([data-covered]) [data-testid="item-page"]');
+    return (
+      (shown === null && !items.hasError) ||
+      items.isLoading ||
+      harness!.container.read(commentControllerProvider).isLoading
+    );
+  };
+  for (let i = 0; i < 400 && (i < 3 || busy()); i++) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });

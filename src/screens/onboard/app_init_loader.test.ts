@@ -46,6 +46,7 @@ function start(container: ProviderContainer = h.container): Started {
     mounted: true,
     dialogs: 0,
     isMounted: () => host.mounted,
+    whenOnTop: async () => host.mounted,
     showUpgradeDialog: async () => {
       host.dialogs++;
     },

@@ -20,6 +20,11 @@ export interface AppInitHost {
   readonly read: ProviderReader;
   readonly router: AppInitRouter;
   isMounted(): boolean;
+  /**
+   * Resolves true once the start page is the topmost page of the navigator (at once when it is), false
+   * once it has left the navigator: the loader leads on only from the page the reader sees.
+   */
+  whenOnTop(): Promise<boolean>;
   /** Shows the blocking upgrade dialog once; completes when it is closed. */
   showUpgradeDialog(): Promise<unknown>;
 }
@@ -130,19 +135,21 @@ export class AppInitLoader {
   }
 
   /**
-   * The onboarding once, the login offer to a signed-out user who is online, then the home tab. Nothing
-   * when the splash was left meanwhile: pages are not pushed over a screen the reader went to.
+   * The onboarding once, the login offer to a signed-out user who is online, then the home tab. Each step
+   * waits until the start page is the page the reader sees again, and is dropped once it has gone: pages
+   * are never pushed over a screen the reader went to meanwhile.
    */
   async goToNextScreen(): Promise<void> {
     const { read, router } = this._host;
-    if (!this._host.isMounted()) return;
+    if (!(await this._host.whenOnTop())) return;
     if (SettingsBox.instance.hasFinishedOnboarding !== true) {
       await router.pushNamed("/instruction");
       SettingsBox.instance.hasFinishedOnboarding = true;
     }
-    if (read.read(userProvider).user === undefined && read.read(internetProvider) && this._host.isMounted()) {
+    if (read.read(userProvider).user === undefined && read.read(internetProvider)) {
+      if (!(await this._host.whenOnTop())) return;
       await router.pushNamed("/login");
     }
-    if (this._host.isMounted()) router.go("/home");
+    if (await this._host.whenOnTop()) router.go("/home");
   }
 }

@@ -1,27 +1,57 @@
-// Pull to refresh: pulling a list down from its top, with a finger or with the mouse, shows a circular
-// indicator (stroke 2.5) that follows the pull; let go past the trigger distance, it runs `onRefresh` and
-// spins until that settles. The list inside scrolls on its own and stays scrollable when it is short.
+// Pull to refresh: a list that can always be pulled down from its top; past the threshold the indicator
+// spins until the refresh completes. Pointer events, so touch and a mouse both pull.
 import {
   useEffect,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
-  type TouchEvent as ReactTouchEvent,
 } from "react";
 import styles from "./refresh_indicator.module.css";
 
-/** How far the list must be pulled to refresh when let go. */
-export const REFRESH_TRIGGER_PX = 100;
-/** The indicator moves at half the pull, at most this far. */
-const MAX_OFFSET_PX = 60;
+/** How far the indicator travels for the finger's travel. */
+const DRAG_RATIO = 0.5;
+/** The indicator's travel that starts a refresh when released. */
+export const REFRESH_TRIGGER_PX = 64;
+const MAX_PULL_PX = 100;
+/** Where the indicator rests while a refresh runs. */
+const REFRESH_REST_PX = 56;
+/** Movement under this is a tap, not a pull. */
+const SLOP_PX = 4;
+
+type Phase = { kind: "idle" } | { kind: "pulling"; pull: number } | { kind: "refreshing" };
+
+interface Press {
+  pointerId: number;
+  startY: number;
+  pulling: boolean;
+  target: EventTarget | null;
+}
+
+/**
+ * Whether the press is inside a list of its own (a virtualised grid in the view) that is scrolled away
+ * from its top: pulling there scrolls that list back, it does not refresh.
+ */
+function insideScrolledList(target: EventTarget | null, frame: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== frame;) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
+}
 
 export interface RefreshIndicatorProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /** Class of the scrolling element. */
   className?: string;
-  /** Set on the scrolling element. */
+  style?: CSSProperties;
+  /** The accessible name of the spinner shown while refreshing. */
+  label?: string;
+  /** The test id of the scrolling element. */
   testId?: string;
   /** Told of every scroll of the list, with the scrolling element. */
   onScroll?: (element: HTMLDivElement) => void;
@@ -33,22 +63,12 @@ export interface RefreshIndicatorProps {
   fillsView?: boolean;
 }
 
-/**
- * Whether the press started inside a list of its own (a virtualised grid in the view) that is scrolled away
- * from its top: pulling there scrolls that list back, it does not refresh.
- */
-function insideScrolledList(target: EventTarget | null, frame: HTMLElement | null): boolean {
-  for (let node = target instanceof Element ? target : null; node !== null && node !== frame;) {
-    if (node instanceof HTMLElement && node.scrollTop > 0) return true;
-    node = node.parentElement;
-  }
-  return false;
-}
-
 export function RefreshIndicator({
   onRefresh,
   children,
   className,
+  style,
+  label,
   testId,
   onScroll,
   scrollRef,
@@ -56,10 +76,11 @@ export function RefreshIndicator({
   fillsView = false,
 }: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const start = useRef<number | null>(null);
-  const pressed = useRef<EventTarget | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const press = useRef<Press | null>(null);
+  const suppressClick = useRef(false);
+  const [phase, setPhase] = useState<Phase>({ kind: "idle" });
+  // At the top the browser may not pan downwards, so a downward drag reaches us as pointer events.
+  const [atTop, setAtTop] = useState(true);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -68,93 +89,127 @@ export function RefreshIndicator({
     };
   }, []);
 
-  const begin = (y: number, target: EventTarget | null) => {
-    // Only a pull that starts with the list at its top.
-    pressed.current = target;
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0 && !insideScrolledList(target, scroller.current);
-    start.current = enabled && !refreshing && atTop ? y : null;
-  };
-  const move = (y: number): boolean => {
-    if (start.current === null) return false;
-    const distance = y - start.current;
-    if (
-      distance <= 0 ||
-      (scroller.current?.scrollTop ?? 0) > 0 ||
-      insideScrolledList(pressed.current, scroller.current)
-    ) {
-      setPull(0);
-      return false;
-    }
-    setPull(distance);
-    return true;
-  };
-  const end = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < REFRESH_TRIGGER_PX || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
+  const refresh = () => {
+    setPhase({ kind: "refreshing" });
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive.current) setPhase({ kind: "idle" });
+      });
   };
 
-  const onMouseDown = (event: ReactMouseEvent) => {
-    if (event.button === 0) begin(event.clientY, event.target);
-  };
-  const onMouseMove = (event: ReactMouseEvent) => {
-    if (event.buttons !== 1) {
-      if (start.current !== null) end();
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!enabled || phase.kind === "refreshing" || (event.pointerType === "mouse" && event.button !== 0))
       return;
-    }
-    if (move(event.clientY)) event.preventDefault();
+    if ((scroller.current?.scrollTop ?? 0) > 0 || insideScrolledList(event.target, scroller.current)) return;
+    press.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      pulling: false,
+      target: event.target,
+    };
+    suppressClick.current = false;
   };
-  const onTouchStart = (event: ReactTouchEvent) => begin(event.touches[0].clientY, event.target);
-  const onTouchMove = (event: ReactTouchEvent) => void move(event.touches[0].clientY);
 
-  const progress = Math.min(1, pull / REFRESH_TRIGGER_PX);
-  const offset = refreshing ? MAX_OFFSET_PX * 0.66 : Math.min(MAX_OFFSET_PX, pull / 2);
-  const shown = refreshing || pull > 0;
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.startY;
+    if (!current.pulling) {
+      if (
+        dy < -SLOP_PX ||
+        (scroller.current?.scrollTop ?? 0) > 0 ||
+        insideScrolledList(current.target, scroller.current)
+      ) {
+        // An upward drag scrolls the list.
+        press.current = null;
+        return;
+      }
+      if (dy <= SLOP_PX) return;
+      current.pulling = true;
+      suppressClick.current = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setPhase({ kind: "pulling", pull: Math.min(MAX_PULL_PX, Math.max(0, dy * DRAG_RATIO)) });
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = press.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    press.current = null;
+    if (!current.pulling) return;
+    if (!cancelled && phase.kind === "pulling" && phase.pull >= REFRESH_TRIGGER_PX) refresh();
+    else setPhase({ kind: "idle" });
+  };
+
+  // A pull released over an item must not also tap it.
+  const onClickCapture = (event: ReactMouseEvent<HTMLDivElement>) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const offset = phase.kind === "pulling" ? phase.pull : phase.kind === "refreshing" ? REFRESH_REST_PX : 0;
+  const progress = phase.kind === "pulling" ? Math.min(1, phase.pull / REFRESH_TRIGGER_PX) : 1;
   return (
-    <div className={`${styles.frame} ${className ?? ""}`}>
-      {shown && (
-        <div
-          className={styles.indicator}
-          style={{ transform: `translate(-50%, ${offset}px)`, opacity: refreshing ? 1 : progress }}
-          role="progressbar"
-          aria-busy={refreshing}
-          data-testid="refresh-indicator"
-        >
-          <svg viewBox="0 0 40 40" className={refreshing ? styles.spinning : undefined} aria-hidden="true">
-            <circle
-              className={styles.arc}
-              cx="20"
-              cy="20"
-              r="10"
-              strokeDasharray={`${(refreshing ? 0.75 : progress * 0.8) * 62.83} 62.83`}
-            />
-          </svg>
-        </div>
-      )}
+    <div className={styles.frame}>
       <div
         ref={(element) => {
           scroller.current = element;
           if (scrollRef) scrollRef.current = element;
         }}
-        className={styles.scroller}
+        className={className ? `${styles.scroller} ${className}` : styles.scroller}
+        style={{ ...style, touchAction: atTop && enabled ? "pan-x pan-down" : "pan-x pan-y" }}
+        data-pulling={phase.kind === "pulling" || undefined}
         data-testid={testId}
-        onScroll={onScroll && ((event) => onScroll(event.currentTarget))}
-        onMouseDown={onMouseDown}
-        onMouseMove={onMouseMove}
-        onMouseUp={() => start.current !== null && end()}
-        onMouseLeave={() => start.current !== null && end()}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={() => start.current !== null && end()}
-        onTouchCancel={() => start.current !== null && end()}
+        onScroll={(event) => onScroll?.(event.currentTarget)}
+        // A list of its own inside scrolls too: the view is at its top only where both are.
+        onScrollCapture={(event) => {
+          const element = scroller.current;
+          const inner = event.target instanceof HTMLElement ? event.target : null;
+          setAtTop((element?.scrollTop ?? 0) <= 0 && (inner === null || inner.scrollTop <= 0));
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => onPointerEnd(event, false)}
+        onPointerCancel={(event) => onPointerEnd(event, true)}
+        onClickCapture={onClickCapture}
       >
         <div className={fillsView ? styles.fill : styles.content}>{children}</div>
       </div>
+      {phase.kind !== "idle" && (
+        <div
+          className={styles.indicator}
+          style={{
+            transform: `translate(-50%, ${offset - 40}px)`,
+            opacity: phase.kind === "pulling" ? Math.min(1, 0.3 + progress) : 1,
+          }}
+          role={phase.kind === "refreshing" ? "progressbar" : undefined}
+          aria-label={phase.kind === "refreshing" ? label : undefined}
+          data-testid="refresh-indicator"
+        >
+          <svg
+            viewBox="0 0 40 40"
+            width={40}
+            height={40}
+            className={phase.kind === "refreshing" ? styles.spinning : undefined}
+            aria-hidden="true"
+          >
+            <circle
+              cx={20}
+              cy={20}
+              r={9}
+              fill="none"
+              stroke="var(--primary)"
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              strokeDasharray={`${(phase.kind === "refreshing" ? 0.75 : progress * 0.8) * 56.5} 56.5`}
+              transform={`rotate(${phase.kind === "pulling" ? -90 + progress * 270 : -90} 20 20)`}
+            />
+          </svg>
+        </div>
+      )}
     </div>
   );
 }

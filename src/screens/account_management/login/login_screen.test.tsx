@@ -46,13 +46,7 @@ async function openLogin(theme?: "light" | "dark") {
   });
   opened = [];
   renewed = false;
-  injector.registerSingleton(
-    LaunchService,
-    new LaunchService(async (url) => {
-      opened.push(url);
-      return true;
-    }),
-  );
+  injector.registerSingleton(LaunchService, new LaunchService((url) => opened.push(url)));
   // The launcher asks the service client whether the session can be renewed; nothing else of it is used.
   injector.registerSingleton(Services, {
     mylorvoService: { refreshTokens: async () => renewed },

@@ -6,7 +6,7 @@ import { injector } from "../../../services/injector";
 import { LaunchService } from "../../../services/launch_service";
 import { textLayout } from "../../../widgets/common/text_layout";
 import { CustomIcon } from "../../../widgets/common/custom_icon";
-import { TICKER_PAUSE_MS, tickerGeometry, type TickerGeometry } from "./ticker_geometry";
+import { tickerGeometry, type TickerGeometry } from "./ticker_geometry";
 import styles from "./home_notification.module.css";
 
 export interface HomeNotificationProps {
@@ -93,7 +93,6 @@ export function HomeNotification({ text, linkMode, link }: HomeNotificationProps
           : undefined
       }
       data-testid="home-notification"
-      data-pause-ms={TICKER_PAUSE_MS}
     >
       <CustomIcon glyph={59400} size={14} color="#f44336" />
       <div className={styles.ticker} aria-hidden="true">

@@ -53,7 +53,7 @@ function AnnouncementContent() {
     <RefreshIndicator
       onRefresh={onRefresh}
       fillsView={announcements.length === 0}
-      className={styles.refresh}
+
       testId="announcement-scroll"
     >
       {announcements.length === 0 ? (

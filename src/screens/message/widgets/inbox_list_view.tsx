@@ -17,7 +17,6 @@ import { BaseScreen } from "../../common/base_screen";
 import { inboxWantsMore } from "../message_rules";
 import { EmptyMessageWidget } from "./empty_message_widget";
 import { MessageListItem } from "./message_list_item";
-import styles from "../message.module.css";
 
 type Read = Pick<ProviderContainer, "read">;
 
@@ -78,7 +77,7 @@ function InboxContent({ onScroll }: { onScroll: (element: HTMLElement) => void }
 
   if (!loading && inbox.messages.length === 0) {
     return (
-      <RefreshIndicator onRefresh={refresh} fillsView className={styles.refresh} testId="inbox-scroll">
+      <RefreshIndicator onRefresh={refresh} fillsView testId="inbox-scroll">
         <EmptyMessageWidget />
       </RefreshIndicator>
     );
@@ -87,7 +86,7 @@ function InboxContent({ onScroll }: { onScroll: (element: HTMLElement) => void }
     <RefreshIndicator
       onRefresh={refresh}
       onScroll={onScroll}
-      className={styles.refresh}
+
       testId="inbox-scroll"
     >
       <div data-testid="message-list">

@@ -44,13 +44,13 @@ function NewBookContent() {
   const { bookshelfList, collectionList } = newBooks;
   if (bookshelfList.length === 0 && collectionList.length === 0) {
     return (
-      <RefreshIndicator onRefresh={onRefresh} fillsView className={styles.refresh} testId="new-book-scroll">
+      <RefreshIndicator onRefresh={onRefresh} fillsView testId="new-book-scroll">
         <EmptyMessageWidget />
       </RefreshIndicator>
     );
   }
   return (
-    <RefreshIndicator onRefresh={onRefresh} className={styles.refresh} testId="new-book-scroll">
+    <RefreshIndicator onRefresh={onRefresh} testId="new-book-scroll">
       <div data-testid="message-list">
         {bookshelfList.length > 0 && (
           <div className={styles.newBookRow} data-row="bought">

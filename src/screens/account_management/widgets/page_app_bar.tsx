@@ -1,0 +1,28 @@
+// The app bar of the account pages: an optional back button (glyph 59407), the title, and actions.
+import type { ReactNode } from "react";
+import controls from "../../../common/themes/controls.module.css";
+import { CustomIcon } from "../../../widgets/common/custom_icon";
+
+export interface PageAppBarProps {
+  title: string;
+  /** Shows the back button, which runs this. */
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ReactNode;
+}
+
+export function PageAppBar({ title, onBack, backLabel, actions }: PageAppBarProps) {
+  return (
+    <header className={controls.appBar}>
+      {onBack !== undefined && (
+        <div className={controls.appBarLeading}>
+          <button type="button" className={controls.iconButton} aria-label={backLabel} onClick={onBack}>
+            <CustomIcon glyph={59407} size={24} />
+          </button>
+        </div>
+      )}
+      <h1 className={controls.appBarTitle}>{title}</h1>
+      {actions !== undefined && <div className={controls.appBarActions}>{actions}</div>}
+    </header>
+  );
+}
