@@ -88,10 +88,9 @@ describe("signing in with the service account", () => {
       const paths = (await apiRequests()).map((r) => r.path);
       expect(paths.indexOf("/bookshelf0")).toBeGreaterThan(paths.indexOf("/login"));
 
-      // The shelf's own screen; the collection tab's placeholder until its screen comes.
       for (const [tab, branch, content] of [
         [t.shelf, "/shelf", '[data-testid="shelf-screen"]'],
-        [t.collection, "/collection", '[data-route="/collection"]'],
+        [t.collection, "/collection", '[data-testid="collection-screen"]'],
       ]) {
         await page.getByRole("tab", { name: tab }).click();
         const shown = page.locator(`[data-branch="${branch}"]`);

@@ -69,12 +69,38 @@ export function seedAnnouncements(today: number): AnnouncementModel[] {
   }));
 }
 
+/** Marks that the hostile inbox message sets on the page if any of its scripts or handlers ever runs. */
+export const HOSTILE_INBOX_MARKS = ["__lorvoInboxScript", "__lorvoInboxHandler", "__lorvoInboxLink"] as const;
+
+/** A page of another site whose path looks like one of our item pages. */
+export const FOREIGN_ITEM_LINK = "https://elsewhere.example/item/5?from=inbox";
+
+/**
+ * The second inbox message is hostile markup, as a compromised or careless sender might write it: a script,
+ * event attributes, a script link and another site's page dressed as an item link, beside a link to one
+ * of the service's own item pages. The reader must see the text and the two real links, and nothing runs.
+ */
+export function hostileInboxMessage(ownItemSid: string): string {
+  return [
+    `<p>第 2 則通知：<a href="/item/${ownItemSid}">本週新書</a>上架囉！</p>`,
+    `<script>window.${HOSTILE_INBOX_MARKS[0]} = true;</script>`,
+    `<p><img src="https://elsewhere.example/pixel.png" onerror="window.${HOSTILE_INBOX_MARKS[1]} = true" alt="">`,
+    `<span onclick="window.${HOSTILE_INBOX_MARKS[1]} = true" onmouseover="window.${HOSTILE_INBOX_MARKS[1]} = true">限時優惠</span></p>`,
+    `<p><a href="javascript:window.${HOSTILE_INBOX_MARKS[2]} = true">領取獎勵</a></p>`,
+    `<p><a href="${FOREIGN_ITEM_LINK}">外站作品</a></p>`,
+  ].join("");
+}
+
+/** The series the hostile inbox message links to: the first of the sample catalogue. */
+export const HOSTILE_INBOX_ITEM_SID = "10001";
+
 export function seedInbox(count: number, today: number): InboxModel[] {
   const kinds = ["系統通知", "活動通知", "購買通知"];
   return Array.from({ length: count }, (_, i) => ({
     id: 7000 + i,
     type: kinds[i % kinds.length],
-    message: `<p>第 ${i + 1} 則通知：感謝您的支持。</p>`,
+    message:
+      i === 1 ? hostileInboxMessage(HOSTILE_INBOX_ITEM_SID) : `<p>第 ${i + 1} 則通知：感謝您的支持。</p>`,
     date: today - i * DAY_MS + 9 * 3600_000,
     read: i >= 5,
   }));

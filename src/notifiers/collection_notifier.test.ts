@@ -3,6 +3,7 @@ import { harnessLibraryTests } from "../../test/notifiers/library_harness";
 import { Booklist } from "../entities/booklist";
 import { Series } from "../entities/series";
 import { storeSeriesList } from "../services/isar/series_queries";
+import type { CollectionNotifier } from "./collection_notifier";
 import { collectionProvider } from "./providers/providers";
 
 const h = harnessLibraryTests();
@@ -47,6 +48,25 @@ describe("booklist edits", () => {
     await expect(collection.add("", ["1"])).resolves.toBe(false);
     await expect(collection.remove(undefined, ["1"])).resolves.toBe(false);
     expect(h.client.requests("/interest/folders/")).toHaveLength(0);
+  });
+
+  // Guards against a rename or delete of a booklist that is no longer found going out with an empty id, and
+  // a rename to blanks: the edits only checked their id for add and remove.
+  it.each([
+    ["a rename without an id", (c: CollectionNotifier) => c.rename("", "新名字")],
+    ["a rename of an unknown booklist", (c: CollectionNotifier) => c.rename(undefined, "新名字")],
+    ["a rename to spaces only", (c: CollectionNotifier) => c.rename("101", "   ")],
+    ["a delete without an id", (c: CollectionNotifier) => c.delete("")],
+    ["a delete of an unknown booklist", (c: CollectionNotifier) => c.delete(undefined)],
+  ])("%s answers false and sends nothing", async (_, edit) => {
+    await h.signIn(0);
+    const collection = h.container.read(collectionProvider.notifier);
+    await collection.getBooklist();
+    const edits = () =>
+      h.client.service.state.journal.filter((e) => e.method !== "GET" && e.url.startsWith("/interest/"));
+    await expect(edit(collection)).resolves.toBe(false);
+    expect(edits()).toEqual([]);
+    expect(collection.state.find((b) => b.id === "101")?.name).toBe("想看");
   });
 
   it("add answers before its reload lands and logs every added series", async () => {

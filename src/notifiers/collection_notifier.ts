@@ -93,11 +93,15 @@ export class CollectionNotifier extends AccountListNotifier<Booklist> {
     return { ok: true, folderId: newest?.id };
   }
 
-  async rename(folderId: string, name: string): Promise<boolean> {
+  /** A booklist that is no longer found (no id) or a name of spaces only is refused without a request. */
+  async rename(folderId: string | undefined, name: string): Promise<boolean> {
+    if (folderId === undefined || folderId === "" || name.trim() === "") return false;
     return this.reloadAfter(injector.get(Services).mylorvoService.renameBooklist(folderId, name));
   }
 
-  async delete(folderId: string): Promise<boolean> {
+  /** A booklist that is no longer found (no id) sends nothing. */
+  async delete(folderId: string | undefined): Promise<boolean> {
+    if (folderId === undefined || folderId === "") return false;
     return this.reloadAfter(injector.get(Services).mylorvoService.deleteBooklist(folderId));
   }
 

@@ -24,7 +24,6 @@ import {
   searchResultPageKey,
   seriesIdArguments,
 } from "./route_arguments";
-import type { PlaceholderArguments } from "../widgets/placeholder/route_placeholder";
 
 function lazyNamed<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
@@ -85,10 +84,15 @@ const LoginScreen = lazyNamed(
 );
 const NotFoundPage = lazyNamed(async () => (await import("./not_found_page")).NotFoundPage);
 // The screens of the store, library and account come later; until then each route shows what it was given.
-const RoutePlaceholder = lazyNamed(
-  async () => (await import("../widgets/placeholder/route_placeholder")).RoutePlaceholder,
+const CollectionScreen = lazyNamed(
+  async () => (await import("../screens/collection/collection_screen")).CollectionScreen,
 );
-const GatedPlaceholder = lazyNamed(async () => (await import("./gated_placeholder")).GatedPlaceholder);
+const BooklistScreen = lazyNamed(
+  async () => (await import("../screens/collection/booklist_screen")).BooklistScreen,
+);
+const MessageScreen = lazyNamed(
+  async () => (await import("../screens/message/message_screen")).MessageScreen,
+);
 const ShelfScreen = preloadableNamed(async () => (await import("../screens/shelf/shelf_screen")).ShelfScreen);
 const AccountManagementScreen = preloadableNamed(
   async () =>
@@ -134,10 +138,6 @@ const EpubScreen = lazyNamed(async () => (await import("../screens/epub/epub_scr
 const CommentDetailScreen = lazyNamed(
   async () => (await import("../screens/item_page/comment_detail_screen")).CommentDetailScreen,
 );
-
-function placeholder(name: string) {
-  return (args: PlaceholderArguments) => <RoutePlaceholder name={name} args={args} />;
-}
 
 const commentDetailRoute = defineRoute({
   name: "/comment-detail",
@@ -186,7 +186,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: "/booklist",
     path: "/booklist/:id",
     args: booklistArguments,
-    page: placeholder("/booklist"),
+    page: (args) => <BooklistScreen {...args} />,
   }),
   defineRoute({
     name: "/explore-more",
@@ -195,7 +195,7 @@ export const appRoutes: readonly AppRoute[] = [
     page: () => <ExploreMoreScreen />,
   }),
   defineRoute({ name: "/setting", path: "/setting", args: noArguments, page: () => <SettingScreen /> }),
-  defineRoute({ name: "/message", path: "/message", args: noArguments, page: placeholder("/message") }),
+  defineRoute({ name: "/message", path: "/message", args: noArguments, page: () => <MessageScreen /> }),
   defineRoute({
     name: "/search",
     path: "/search",
@@ -248,9 +248,7 @@ export const shellBranches: readonly ShellBranch[] = [
     navigatorKey: collectionNavigatorKey,
     label: (s) => s.collection,
     glyph: 59448,
-    page: () => (
-      <GatedPlaceholder name="/collection" args={{}} requiresConnection={false} requiresLogin={true} />
-    ),
+    page: () => <CollectionScreen />,
   },
   {
     index: 3,

@@ -54,20 +54,20 @@ describe("the root stack", () => {
   });
 
   it("keeps covered pages mounted, hidden and out of reach, and shows them again as they were", async () => {
-    harness = await renderRouter();
-    await harness.navigate((router) => void router.pushNamed("/message"));
-    const message = page("/message");
-    const body = within(message).getByTestId("placeholder-body");
+    harness = await renderRouter({ placeholderRoutes: ["/user-data", "/top-up"] });
+    await harness.navigate((router) => void router.pushNamed("/user-data"));
+    const search = page("/user-data");
+    const body = within(search).getByTestId("placeholder-body");
     body.scrollTop = 120;
     await harness.navigate((router) => void router.pushNamed("/top-up"));
-    expect(page("/message")).toBe(message);
-    expect(message).toHaveAttribute("inert");
-    expect(message).toHaveAttribute("data-covered", "true");
+    expect(page("/user-data")).toBe(search);
+    expect(search).toHaveAttribute("inert");
+    expect(search).toHaveAttribute("data-covered", "true");
     expect(page("/top-up")).not.toHaveAttribute("inert");
     await harness.navigate((router) => router.pop());
     expect(page("/top-up")).toBeUndefined();
-    expect(message).not.toHaveAttribute("inert");
-    expect(within(message).getByTestId("placeholder-body")).toBe(body);
+    expect(search).not.toHaveAttribute("inert");
+    expect(within(search).getByTestId("placeholder-body")).toBe(body);
     expect(body.scrollTop).toBe(120);
   });
 
@@ -154,10 +154,10 @@ describe("the browser's back button", () => {
   it("pops one page per press, and leaves the address as it was", async () => {
     const address = location.href;
     harness = await renderRouter();
-    await harness.navigate((router) => void router.pushNamed("/message"));
+    await harness.navigate((router) => void router.pushNamed("/search"));
     await harness.navigate((router) => void router.pushNamed("/top-up"));
     await back();
-    expect(harness.router.currentLocation).toBe("/message");
+    expect(harness.router.currentLocation).toBe("/search");
     await back();
     expect(harness.router.currentLocation).toBe("/home");
     expect(location.href).toBe(address);

@@ -1,6 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { RecordingTrackService, renderRouter, type RouterHarness } from "../../test/routes/router_harness";
+import {
+  RecordingTrackService,
+  renderRouter,
+  settle,
+  type RouterHarness,
+} from "../../test/routes/router_harness";
 import { selectModeProvider } from "../notifiers/select_mode_notifier";
 import { kCustomBottomNavigationBarHeight } from "./navigator_keys";
 import { _logScreenView } from "./scaffold_with_nested_navigation";
@@ -20,8 +25,10 @@ function shownBranch(): string | null {
   return document.querySelector("[data-branch]:not([inert])")?.getAttribute("data-branch") ?? null;
 }
 
+/** Taps a tab and lets a page that loads on first show arrive. */
 async function tap(name: string): Promise<void> {
   await userEvent.click(screen.getByRole("tab", { name }));
+  await settle();
 }
 
 describe("the tab bar", () => {
@@ -62,12 +69,14 @@ describe("_goBranch", () => {
     await tap("收藏");
     expect(shownBranch()).toBe("/collection");
     expect(branch("/home")).toHaveAttribute("inert");
-    const collection = within(branch("/collection")).getByTestId("placeholder-body");
+    // The collection tab shows its own screen: the page element itself must survive the switch back.
+    const collection = branch("/collection").firstElementChild;
+    expect(collection).not.toBeNull();
     await tap("首頁");
     expect(shownBranch()).toBe("/home");
     expect(within(branch("/home")).getByTestId("placeholder-body")).toBe(home);
     expect(home.scrollTop).toBe(300);
-    expect(within(branch("/collection")).getByTestId("placeholder-body")).toBe(collection);
+    expect(branch("/collection").firstElementChild).toBe(collection);
   });
 
   it("goes to the shown tab's first location on a second tap without building its page again", async () => {

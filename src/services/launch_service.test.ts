@@ -134,12 +134,30 @@ describe("opening a link in the application", () => {
     h = harness();
   });
 
-  it("opens an item page from any link that names one, without a state reference", async () => {
-    expect(await h.service.launchInApp(h.context, "https://web.example/item/123?from=x")).toBe(true);
-    expect(h.router.pushNamed).toHaveBeenCalledWith("/item", { pathParameters: { seriesId: "123" } });
+  it("opens an item page from any link of the service or the application that names one, without a state reference", async () => {
+    const web = settings().webHost;
+    expect(await h.service.launchInApp(h.context, `${web}/item/123?from=x`)).toBe(true);
+    expect(await h.service.launchInApp(h.context, "lorvo://item/124")).toBe(true);
+    expect(await h.service.launchInApp(h.context, "/item/125")).toBe(true);
+    expect(h.router.pushNamed.mock.calls).toEqual([
+      ["/item", { pathParameters: { seriesId: "123" } }],
+      ["/item", { pathParameters: { seriesId: "124" } }],
+      ["/item", { pathParameters: { seriesId: "125" } }],
+    ]);
     expect(await h.service.launchInApp(h.context, "")).toBe(false);
-    expect(await h.service.launchInApp(h.context, "https://web.example/about")).toBe(false);
+    expect(await h.service.launchInApp(h.context, `${web}/about`)).toBe(false);
   });
+
+  // Guards against another site's page opening one of our screens because its path held "item/5": the
+  // patterns were matched against the whole link, whatever its host.
+  it.each(["https://elsewhere.example/item/5", "http://elsewhere.example/x/message/inbox"])(
+    "leaves %s, a page of another site, to the browser",
+    async (link) => {
+      const container = scope();
+      expect(await h.service.launchInApp(h.context, link, container)).toBe(false);
+      expect(h.router.pushNamed).not.toHaveBeenCalled();
+    },
+  );
 
   it("leaves reader and message links to the caller without a state reference", async () => {
     expect(await h.service.launchInApp(h.context, "lorvo://epub/55?sid=9")).toBe(false);
@@ -220,11 +238,11 @@ describe("launchLink and the external entry", () => {
   it("opens at most one link per 500 ms", async () => {
     vi.useFakeTimers();
     const h = harness();
-    await h.service.launchLink(h.context, "https://web.example/item/1", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/1`, LinkMode.app);
     vi.advanceTimersByTime(200);
-    await h.service.launchLink(h.context, "https://web.example/item/2", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/2`, LinkMode.app);
     vi.advanceTimersByTime(400);
-    await h.service.launchLink(h.context, "https://web.example/item/3", LinkMode.app);
+    await h.service.launchLink(h.context, `${settings().webHost}/item/3`, LinkMode.app);
     expect(
       h.router.pushNamed.mock.calls.map((call) => (call[1] as { pathParameters: object }).pathParameters),
     ).toEqual([{ seriesId: "1" }, { seriesId: "3" }]);

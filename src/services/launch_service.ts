@@ -41,6 +41,16 @@ export function isServiceWebLink(link: string): boolean {
   return [settings().webHost, settings().secureWebHost].some((host) => new URL(host).origin === origin);
 }
 
+/**
+ * Whether the link is a web address of another site: it names no screen of the application, whatever its
+ * path holds ("https://elsewhere.example/item/5" is not our item 5).
+ */
+function isForeignWebAddress(link: string): boolean {
+  if (!URL.canParse(link)) return false;
+  const url = new URL(link);
+  return (url.protocol === "http:" || url.protocol === "https:") && !isServiceWebLink(link);
+}
+
 // The web sheet and the start of reading (and their icons and holders) load when first used, so that the
 // first screen, which makes this service at start-up, does not carry them.
 const webviewSheet = async () =>
@@ -94,7 +104,7 @@ export class LaunchService {
    * reference also a volume of a series (through the shelf and its summary page) and the messages.
    */
   async launchInApp(context: ViewContext, link: string, ref?: Pick<Ref, "read">): Promise<boolean> {
-    if (link === "") return false;
+    if (link === "" || isForeignWebAddress(link)) return false;
     const item = /item\/(\d+)/.exec(link);
     if (item !== null) {
       void context.router.pushNamed("/item", { pathParameters: { seriesId: item[1] } });

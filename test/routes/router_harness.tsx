@@ -14,7 +14,9 @@ import { userProvider } from "../../src/notifiers/user_notifier";
 import { installPlatform } from "../../src/platform/platform";
 import { platformAppOptions } from "../../src/platform/platform_app";
 import { RouterContext } from "../../src/routes/app_router";
+import { defineRoute } from "../../src/routes/app_route";
 import { GatedPlaceholder } from "../../src/routes/gated_placeholder";
+import { noArguments } from "../../src/routes/route_arguments";
 import { PageStackRouter } from "../../src/routes/page_stack_router";
 import {
   nestedRouterProvider,
@@ -25,6 +27,7 @@ import {
 import { RouterView } from "../../src/routes/router_view";
 import { SystemInsetsContext } from "../../src/routes/system_insets";
 import { injector } from "../../src/services/injector";
+import { RoutePlaceholder } from "../../src/widgets/placeholder/route_placeholder";
 import { TrackService, type LoginMethod } from "../../src/services/track/track_service";
 import { createMemoryPlatform, type MemoryPlatform } from "../memory_platform";
 
@@ -69,27 +72,44 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** The gates of each tab's screen, kept by the tab's placeholder. */
+const branchGates: Record<string, { requiresConnection: boolean; requiresLogin: boolean }> = {
+  "/home": { requiresConnection: true, requiresLogin: false },
+  "/shelf": { requiresConnection: false, requiresLogin: true },
+  "/collection": { requiresConnection: false, requiresLogin: true },
+  "/account-management": { requiresConnection: false, requiresLogin: true },
+};
+
 /**
- * The navigator with the home tab's screen replaced by a gated placeholder: the navigator's tests are not
- * about the home tab, whose loads need the service.
+ * The navigator with the home tab's screen (and the argument-free pages named) replaced by placeholders:
+ * the navigator's tests are not about those screens, whose loads need the service.
  */
-export const placeholderHome: Override = nestedRouterProvider.overrideWith(
-  (ref) =>
-    new PageStackRouter({
-      ...shellRouterConfig,
-      branches: shellBranches.map((branch) =>
-        branch.index !== 0
-          ? branch
-          : {
-              ...branch,
-              page: () => (
-                <GatedPlaceholder name="/home" args={{}} requiresConnection={true} requiresLogin={false} />
-              ),
-            },
-      ),
-      routes: ref.read(routesProvider),
-    }),
-);
+function placeholderShell(placeholderRoutes: ReadonlySet<string>): Override {
+  return nestedRouterProvider.overrideWith(
+    (ref) =>
+      new PageStackRouter({
+        ...shellRouterConfig,
+        branches: shellBranches.map((branch) =>
+          branch.path !== "/home"
+            ? branch
+            : {
+                ...branch,
+                page: () => <GatedPlaceholder name={branch.path} args={{}} {...branchGates[branch.path]} />,
+              },
+        ),
+        routes: ref.read(routesProvider).map((route) =>
+          placeholderRoutes.has(route.name)
+            ? defineRoute({
+                name: route.name,
+                path: route.path,
+                args: noArguments,
+                page: (args) => <RoutePlaceholder name={route.name} args={args} />,
+              })
+            : route,
+        ),
+      }),
+  );
+}
 
 /** A provider container whose connection and signed-in user start as asked and can be switched. */
 function switchedScope(options: { online?: boolean; signedIn?: boolean; overrides?: readonly Override[] }) {
@@ -127,6 +147,8 @@ export async function renderRouter(
     overrides?: readonly Override[];
     /** The home tab's own screen instead of its placeholder. */
     realHome?: boolean;
+    /** Argument-free pages shown as placeholders, for tests about the navigator, not those screens. */
+    placeholderRoutes?: readonly string[];
     /** Runs on the new platform and service locator before anything is drawn (singletons, boxes). */
     setUp?: (platform: MemoryPlatform) => void | Promise<void>;
     wrap?: (children: ReactNode) => ReactNode;
@@ -143,7 +165,10 @@ export async function renderRouter(
 
   const { container, router, switches } = switchedScope({
     ...options,
-    overrides: [...(options.realHome ? [] : [placeholderHome]), ...(options.overrides ?? [])],
+    overrides: [
+      ...(options.realHome ? [] : [placeholderShell(new Set(options.placeholderRoutes))]),
+      ...(options.overrides ?? []),
+    ],
   });
   // The start route's loader is not the subject here.
   router.go(options.location ?? "/home");

@@ -28,6 +28,19 @@ interface Press {
   pointerId: number;
   startY: number;
   pulling: boolean;
+  target: EventTarget | null;
+}
+
+/**
+ * Whether the press is inside a list of its own (a virtualised grid in the view) that is scrolled away
+ * from its top: pulling there scrolls that list back, it does not refresh.
+ */
+function insideScrolledList(target: EventTarget | null, frame: HTMLElement | null): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== frame;) {
+    if (node instanceof HTMLElement && node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
 }
 
 export interface RefreshIndicatorProps {
@@ -44,6 +57,10 @@ export interface RefreshIndicatorProps {
   onScroll?: (element: HTMLDivElement) => void;
   /** Given the scrolling element, for a host that reads or sets its position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /** While false a pull does nothing (a drag there means something else, such as drag-to-select). */
+  enabled?: boolean;
+  /** The child is a list that scrolls on its own: it gets exactly the view's height. */
+  fillsView?: boolean;
 }
 
 export function RefreshIndicator({
@@ -55,6 +72,8 @@ export function RefreshIndicator({
   testId,
   onScroll,
   scrollRef,
+  enabled = true,
+  fillsView = false,
 }: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const press = useRef<Press | null>(null);
@@ -80,9 +99,15 @@ export function RefreshIndicator({
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (phase.kind === "refreshing" || (event.pointerType === "mouse" && event.button !== 0)) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
-    press.current = { pointerId: event.pointerId, startY: event.clientY, pulling: false };
+    if (!enabled || phase.kind === "refreshing" || (event.pointerType === "mouse" && event.button !== 0))
+      return;
+    if ((scroller.current?.scrollTop ?? 0) > 0 || insideScrolledList(event.target, scroller.current)) return;
+    press.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      pulling: false,
+      target: event.target,
+    };
     suppressClick.current = false;
   };
 
@@ -91,7 +116,11 @@ export function RefreshIndicator({
     if (current === null || current.pointerId !== event.pointerId) return;
     const dy = event.clientY - current.startY;
     if (!current.pulling) {
-      if (dy < -SLOP_PX || (scroller.current?.scrollTop ?? 0) > 0) {
+      if (
+        dy < -SLOP_PX ||
+        (scroller.current?.scrollTop ?? 0) > 0 ||
+        insideScrolledList(current.target, scroller.current)
+      ) {
         // An upward drag scrolls the list.
         press.current = null;
         return;
@@ -131,12 +160,15 @@ export function RefreshIndicator({
           if (scrollRef) scrollRef.current = element;
         }}
         className={className ? `${styles.scroller} ${className}` : styles.scroller}
-        style={{ ...style, touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y" }}
+        style={{ ...style, touchAction: atTop && enabled ? "pan-x pan-down" : "pan-x pan-y" }}
         data-pulling={phase.kind === "pulling" || undefined}
         data-testid={testId}
-        onScroll={(event) => {
-          setAtTop(event.currentTarget.scrollTop <= 0);
-          onScroll?.(event.currentTarget);
+        onScroll={(event) => onScroll?.(event.currentTarget)}
+        // A list of its own inside scrolls too: the view is at its top only where both are.
+        onScrollCapture={(event) => {
+          const element = scroller.current;
+          const inner = event.target instanceof HTMLElement ? event.target : null;
+          setAtTop((element?.scrollTop ?? 0) <= 0 && (inner === null || inner.scrollTop <= 0));
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -144,7 +176,7 @@ export function RefreshIndicator({
         onPointerCancel={(event) => onPointerEnd(event, true)}
         onClickCapture={onClickCapture}
       >
-        <div className={styles.content}>{children}</div>
+        <div className={fillsView ? styles.fill : styles.content}>{children}</div>
       </div>
       {phase.kind !== "idle" && (
         <div
