@@ -91,6 +91,8 @@ describe("the account tab", () => {
   });
 
   it("a downward drag with a finger at the top refreshes the page", async () => {
+    // The tab's own refresh after its first layout may still be on its way: count from after it.
+    await expect.poll(() => requests("/checkInScoreStatus", "GET")).toBeGreaterThan(0);
     const before = await requests("/checkInScoreStatus", "GET");
     const box = (await accountTab().getByText("探索更多").boundingBox())!;
     const cdp = await phone.context.newCDPSession(page);
