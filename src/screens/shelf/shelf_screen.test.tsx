@@ -296,7 +296,8 @@ describe("select mode on the bought tab", () => {
     let release = () => {};
     shelf.hold = new Promise<void>((resolve) => (release = resolve));
     await selectAllAndSubmit(/封存\(3\)/);
-    expect(shelf.edits).toEqual([["sealUp", ["a", "b", "c"]]]);
+    // The ids go in the list's order, and the seeded order dates may tie: compare them as a set.
+    expect(shelf.edits.map(([kind, ids]) => [kind, [...ids].sort()])).toEqual([["sealUp", ["a", "b", "c"]]]);
     // No confirmation for sealing up; the bar stays until the service answers.
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(view.scope.read(selectModeProvider)).toBe(true);
