@@ -1,7 +1,7 @@
 // The messages page: new books, the inbox and the announcements in three tabs that a tap or a sideways
 // swipe selects. The selected tab is kept in the message-tab state, which outlives the page (and which
 // the link router sets before it opens the page); a signed-out reader always lands on the announcements.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import controls from "../../common/themes/controls.module.css";
 import { messageTabProvider } from "../../notifiers/message_tab_notifier";
 import { useListen } from "../../notifiers/providers/react/provider_hooks";
@@ -10,19 +10,13 @@ import { userProvider } from "../../notifiers/user_notifier";
 import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
+import { useSwipePager } from "../../widgets/common/swipe_pager";
 import { useTexts } from "../../widgets/common/use_texts";
 import { initialMessageTab, MESSAGE_TAB_COUNT } from "./message_rules";
 import { AnnouncementListView } from "./widgets/announcement_list_view";
 import { InboxListView } from "./widgets/inbox_list_view";
 import { NewBookListView } from "./widgets/new_book_list_view";
 import styles from "./message.module.css";
-
-const SLOP_PX = 8;
-/** A swipe over this share of the width, or a quick one, turns the page. */
-const TURN_SHARE = 0.3;
-const FLING_PX_PER_MS = 0.5;
-/** Past the first and the last page the drag moves a third as far: the bounce. */
-const EDGE_RESISTANCE = 0.3;
 
 const PAGES: ReadonlyArray<() => ReactNode> = [
   () => <NewBookListView />,
@@ -113,82 +107,7 @@ function MessagePager({
   children: ReactNode[];
 }) {
   const view = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState(0);
-  const latest = useRef({ index, onSelect, onReach, count: children.length });
-  useEffect(() => {
-    latest.current = { index, onSelect, onReach, count: children.length };
-  });
-
-  useEffect(() => {
-    const element = view.current;
-    if (element === null) return;
-    let start: { x: number; y: number; t: number; id: number } | null = null;
-    let horizontal: boolean | null = null;
-    let dx = 0;
-    let suppressClick = false;
-
-    const onDown = (event: PointerEvent) => {
-      if (event.pointerType === "mouse" && event.button !== 0) return;
-      start = { x: event.clientX, y: event.clientY, t: event.timeStamp, id: event.pointerId };
-      horizontal = null;
-      dx = 0;
-      suppressClick = false;
-    };
-    const onMove = (event: PointerEvent) => {
-      if (start === null || event.pointerId !== start.id) return;
-      const moveX = event.clientX - start.x;
-      const moveY = event.clientY - start.y;
-      const { index: current, count, onReach: reach } = latest.current;
-      if (horizontal === null) {
-        if (Math.abs(moveX) < SLOP_PX && Math.abs(moveY) < SLOP_PX) return;
-        horizontal = Math.abs(moveX) > Math.abs(moveY);
-        if (!horizontal) {
-          start = null;
-          return;
-        }
-        element.setPointerCapture?.(event.pointerId);
-      }
-      const atEdge = (current === 0 && moveX > 0) || (current === count - 1 && moveX < 0);
-      if (!atEdge) reach(moveX < 0 ? current + 1 : current - 1);
-      dx = atEdge ? moveX * EDGE_RESISTANCE : moveX;
-      event.preventDefault();
-      setDrag(dx);
-    };
-    const onUp = (event: PointerEvent) => {
-      if (start === null || event.pointerId !== start.id) return;
-      const began = start;
-      start = null;
-      if (horizontal !== true) return;
-      suppressClick = true;
-      const width = element.clientWidth || 1;
-      const speed = dx / Math.max(1, event.timeStamp - began.t);
-      const { index: current, count, onSelect: select } = latest.current;
-      let next = current;
-      if (dx < -width * TURN_SHARE || speed < -FLING_PX_PER_MS) next = Math.min(count - 1, current + 1);
-      else if (dx > width * TURN_SHARE || speed > FLING_PX_PER_MS) next = Math.max(0, current - 1);
-      setDrag(0);
-      if (next !== current) select(next);
-    };
-    // A swipe that ends over a button does not press it.
-    const onClick = (event: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    element.addEventListener("pointerdown", onDown);
-    element.addEventListener("pointermove", onMove);
-    element.addEventListener("pointerup", onUp);
-    element.addEventListener("pointercancel", onUp);
-    element.addEventListener("click", onClick, true);
-    return () => {
-      element.removeEventListener("pointerdown", onDown);
-      element.removeEventListener("pointermove", onMove);
-      element.removeEventListener("pointerup", onUp);
-      element.removeEventListener("pointercancel", onUp);
-      element.removeEventListener("click", onClick, true);
-    };
-  }, []);
+  const drag = useSwipePager(view, { index, count: children.length, onTurn: onSelect, onReach });
 
   const dragging = drag !== 0;
   return (

@@ -1,5 +1,6 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import { useRef, useState, type CSSProperties } from "react";
 import { S } from "../../generated/l10n";
+import { useSwipePager } from "../../widgets/common/swipe_pager";
 import styles from "./instruction_screen.module.css";
 import picture1 from "./pictures/instruction_1.svg";
 import picture2 from "./pictures/instruction_2.svg";
@@ -27,19 +28,6 @@ const SETTLE_MS = 300;
 /** A drag this far (share of the page width), or this fast (px/ms), turns the page. */
 const TURN_SHARE = 0.25;
 const TURN_SPEED = 0.4;
-/** A drag past either end moves the pages this much of the finger's way, then they spring back. */
-const BOUNCE = 0.3;
-/** Pixels a pointer moves before the drag counts as horizontal or vertical. */
-const SLOP = 8;
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startTime: number;
-  width: number;
-  horizontal: boolean | undefined;
-}
 
 export interface InstructionPagerProps {
   pages: readonly InstructionPage[];
@@ -52,62 +40,30 @@ export interface InstructionPagerProps {
 /** The onboarding pager with its page indicator and its previous, next and start buttons. */
 export function InstructionPager({ pages, texts: s, onStart }: InstructionPagerProps) {
   const [index, setIndex] = useState(0);
-  const [offset, setOffset] = useState(0);
   const [durationMs, setDurationMs] = useState(0);
   const [width, setWidth] = useState(1);
-  const drag = useRef<Drag | null>(null);
+  const pager = useRef<HTMLDivElement>(null);
   const last = pages.length - 1;
   const isFirstPage = index === 0;
   const isLastPage = index + 1 === pages.length;
 
   const goTo = (next: number, ms: number) => {
     setDurationMs(ms);
-    setOffset(0);
     setIndex(Math.max(0, Math.min(last, next)));
   };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current !== null || (event.pointerType === "mouse" && event.button !== 0)) return;
-    const pageWidth = event.currentTarget.clientWidth || 1;
-    setWidth(pageWidth);
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startTime: event.timeStamp,
-      width: pageWidth,
-      horizontal: undefined,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
-    const dy = event.clientY - current.startY;
-    if (current.horizontal === undefined) {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (current.horizontal) event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    if (!current.horizontal) return;
-    const pastEnd = (index === 0 && dx > 0) || (index === last && dx < 0);
-    setDurationMs(0);
-    setOffset(pastEnd ? dx * BOUNCE : dx);
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!current.horizontal) return;
-    const dx = event.clientX - current.startX;
-    const speed = dx / Math.max(1, event.timeStamp - current.startTime);
-    const turn =
-      event.type !== "pointercancel" &&
-      (Math.abs(dx) > current.width * TURN_SHARE || Math.abs(speed) > TURN_SPEED);
-    goTo(turn ? index - Math.sign(dx) : index, SETTLE_MS);
-  };
+  const offset = useSwipePager(pager, {
+    index,
+    count: pages.length,
+    turnShare: TURN_SHARE,
+    flingPxPerMs: TURN_SPEED,
+    onStart: () => {
+      setDurationMs(0);
+      setWidth(pager.current?.clientWidth || 1);
+    },
+    // Turned or not, the pages settle in place.
+    onEnd: () => setDurationMs(SETTLE_MS),
+    onTurn: (next) => goTo(next, SETTLE_MS),
+  });
 
   const transition = durationMs > 0 ? `transform ${durationMs}ms ease` : "none";
   const position = Math.max(0, Math.min(last, index - offset / width));
@@ -117,14 +73,7 @@ export function InstructionPager({ pages, texts: s, onStart }: InstructionPagerP
   };
   return (
     <div className={styles.screen}>
-      <div
-        className={styles.pager}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onTransitionEnd={() => setDurationMs(0)}
-      >
+      <div ref={pager} className={styles.pager} onTransitionEnd={() => setDurationMs(0)}>
         <div className={styles.track} style={trackStyle}>
           {pages.map((page, i) => (
             <div

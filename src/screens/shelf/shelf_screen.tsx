@@ -1,7 +1,7 @@
 // The shelf tab: the bought and downloaded tabs under a 40 high header with the select button, both
 // kept alive once shown. Select mode blocks the tab bar and the tab swipe; its bar, on the shell's outer
 // frame, seals up, cancels the seal or deletes downloads, and closes only once that has been answered.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useRef, useState } from "react";
 import controls from "../../common/themes/controls.module.css";
 import { S } from "../../generated/l10n";
 import { bookshelfProvider } from "../../notifiers/bookshelf_notifier";
@@ -20,6 +20,7 @@ import { navigationScaffoldKey } from "../../routes/navigator_keys";
 import { useSystemInsets } from "../../routes/system_insets";
 import type { ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
+import { useSwipePager } from "../../widgets/common/swipe_pager";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogGeneral } from "../../widgets/dialogs/dialog_general";
 import { SelectButton } from "../../widgets/select/select_button";
@@ -30,10 +31,6 @@ import { DownloadListView } from "./widgets/download_list_view";
 import styles from "./shelf_screen.module.css";
 
 const TAB_COUNT = 2;
-/** A horizontal drag past this share of the width, or a quick flick, turns the tab. */
-const SWIPE_SHARE = 0.3;
-const FLICK_PX_PER_MS = 0.5;
-const SLOP_PX = 8;
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
@@ -121,14 +118,6 @@ export function ShelfScreen() {
   );
 }
 
-interface Swipe {
-  pointerId: number;
-  x: number;
-  y: number;
-  time: number;
-  state: "undecided" | "swiping" | "ignored";
-}
-
 function Shelf({ context }: { context: ViewContext }) {
   const s = useTexts();
   const container = useContainer();
@@ -140,8 +129,6 @@ function Shelf({ context }: { context: ViewContext }) {
   if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
   // A tap or a swipe slides to the tab; a change from elsewhere (a reader link) jumps there.
   const [animated, setAnimated] = useState(false);
-  const [dragOffset, setDragOffset] = useState(0);
-  const swipe = useRef<Swipe | null>(null);
   const body = useRef<HTMLDivElement | null>(null);
 
   const selectTab = (index: number) => {
@@ -149,49 +136,14 @@ function Shelf({ context }: { context: ViewContext }) {
     setAnimated(true);
     container.read(shelfTabProvider.notifier).state = clamped;
   };
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (isSelecting || !event.isPrimary || event.button !== 0) return;
-    swipe.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      time: event.timeStamp,
-      state: "undecided",
-    };
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const current = swipe.current;
-    if (current === null || current.pointerId !== event.pointerId || current.state === "ignored") return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    if (current.state === "undecided") {
-      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-      current.state = Math.abs(dx) > Math.abs(dy) ? "swiping" : "ignored";
-      if (current.state === "ignored") return;
-      body.current?.setPointerCapture?.(event.pointerId);
-      setAnimated(false);
-    }
-    // Past the first or the last tab the page follows only part of the drag, then springs back.
-    const beyond = (tabIndex === 0 && dx > 0) || (tabIndex === TAB_COUNT - 1 && dx < 0);
-    setDragOffset(beyond ? dx / 3 : dx);
-  };
-  const onPointerUp = (event: ReactPointerEvent) => {
-    const current = swipe.current;
-    swipe.current = null;
-    if (current === null || current.pointerId !== event.pointerId || current.state !== "swiping") return;
-    const dx = event.clientX - current.x;
-    const width = body.current?.clientWidth ?? 390;
-    const speed = dx / Math.max(1, event.timeStamp - current.time);
-    setDragOffset(0);
-    setAnimated(true);
-    if (dx < -width * SWIPE_SHARE || speed < -FLICK_PX_PER_MS) selectTab(tabIndex + 1);
-    else if (dx > width * SWIPE_SHARE || speed > FLICK_PX_PER_MS) selectTab(tabIndex - 1);
-  };
-  const onPointerCancel = () => {
-    swipe.current = null;
-    setAnimated(true);
-    setDragOffset(0);
-  };
+  const dragOffset = useSwipePager(body, {
+    index: tabIndex,
+    count: TAB_COUNT,
+    onTurn: selectTab,
+    enabled: !isSelecting,
+    // The page follows the drag, then slides to its place.
+    onEnd: () => setAnimated(true),
+  });
 
   const labels = [s.boughtSeries, s.downloadedSeries];
   return (
@@ -216,17 +168,9 @@ function Shelf({ context }: { context: ViewContext }) {
         <div className={styles.spacer} />
         <ShelfSelectButton tabIndex={tabIndex} context={context} />
       </div>
-      <div
-        ref={body}
-        className={styles.body}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        data-swipe={isSelecting ? "off" : "on"}
-      >
+      <div ref={body} className={styles.body} data-swipe={isSelecting ? "off" : "on"}>
         <div
-          className={animated ? `${styles.track} ${styles.animated}` : styles.track}
+          className={animated && dragOffset === 0 ? `${styles.track} ${styles.animated}` : styles.track}
           style={{ transform: `translateX(calc(${-tabIndex * 100}% + ${dragOffset}px))` }}
         >
           {[0, 1].map((index) => (
