@@ -115,6 +115,28 @@ describe("bottom sheets", () => {
     await expect(backed!).resolves.toBeUndefined();
   });
 
+  it("closed, are no longer dialogs to assistive technology while they slide away", () => {
+    renderPage();
+    act(() => {
+      void api.showModalBottomSheet(
+        (close) => (
+          <button type="button" onClick={() => close()}>
+            確認
+          </button>
+        ),
+        { ariaLabel: "篩選" },
+      );
+    });
+    fireEvent.click(screen.getByRole("button", { name: "確認" }));
+    act(() => {
+      void api.showModalBottomSheet(() => <p>again</p>, { ariaLabel: "篩選" });
+    });
+    // The first sheet is still on the page, sliding out, but only the new one is found.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    expect(screen.getAllByRole("dialog", { name: "篩選" })).toHaveLength(1);
+    expect(screen.getByRole("dialog", { name: "篩選" })).toHaveTextContent("again");
+  });
+
   it("that may not be dismissed take the back action and stay", () => {
     renderPage();
     act(() => {

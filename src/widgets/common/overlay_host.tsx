@@ -251,6 +251,8 @@ function ModalView({ entry, top }: { entry: ModalEntry; top: boolean }) {
       className={sheet ? styles.sheetFrame : styles.dialogFrame}
       data-closing={entry.closing || undefined}
       inert={!top || entry.closing}
+      // While it slides away a closed sheet or dialog is already gone for assistive technology.
+      aria-hidden={entry.closing || undefined}
     >
       <div className={styles.barrier} data-testid="overlay-barrier" onClick={onBarrier} />
       <div
