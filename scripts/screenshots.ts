@@ -1,13 +1,12 @@
 // `npm run screenshots [folder]`: builds the page, starts the stack on free ports, and writes every route
 // of the route table in the light and the dark theme at 390x844 as PNG files into the folder (a new
 // temporary folder when none is given), outside the repository. Prints the folder.
-import { mkdir, mkdtemp } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import * as os from "node:os";
 import * as nodePath from "node:path";
-import { build } from "vite";
-import { startStack } from "../e2e/harness";
-import { goTo, openShellPage, pushTo, settled } from "../e2e/shell_page";
-import { PROJECT_ROOT } from "./stack_processes";
+import type { Page, Request } from "playwright-core";
+import { goTo, pushTo, settled } from "../e2e/shell_page";
+import { runStackShots } from "./stack_shots";
 
 interface Shot {
   name: string;
@@ -49,60 +48,49 @@ const SHOTS: Shot[] = [
   { name: "not-found", location: "/no-such-page" },
 ];
 
-async function main(): Promise<void> {
-  const target = process.argv[2]
-    ? nodePath.resolve(process.argv[2])
-    : await mkdtemp(nodePath.join(os.tmpdir(), "lorvo-screens-"));
-  if (nodePath.relative(PROJECT_ROOT, target).split(nodePath.sep)[0] !== "..") {
-    throw new Error(`The screenshots go outside the repository, not into ${target}`);
-  }
-  await mkdir(target, { recursive: true });
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openShellPage(stack.appUrl);
-    const page = phone.page;
-    try {
-      for (const theme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme: theme });
-        for (const [index, shot] of SHOTS.entries()) {
-          await goTo(page, "/home");
-          if (shot.offline) await stack.setOnline(false);
-          if (shot.location === "/") {
-            // The start route moves on by itself; it is taken as it first shows.
-            await page.evaluate(() => window.lorvoRouterTestHooks!.go("/"));
-          } else if (shot.go) {
-            await goTo(page, shot.location);
-          } else if (shot.extra) {
-            await page.evaluate(
-              ([location, extra]) => window.lorvoRouterTestHooks!.pushWithSampleExtra(location, extra),
-              [shot.location, shot.extra] as const,
-            );
-            await settled(page);
-          } else {
-            await pushTo(page, shot.location);
-          }
-          if (shot.offline) await page.getByTestId("no-internet-screen").last().waitFor();
-          // The theme's colour change runs for 200 ms.
-          await page.waitForTimeout(250);
-          const file = nodePath.join(
-            target,
-            `${theme}-${String(index + 1).padStart(2, "0")}-${shot.name}.png`,
-          );
-          await page.screenshot({ path: file });
-          if (shot.offline) await stack.setOnline(true);
-        }
-      }
-    } finally {
-      await phone.close();
-    }
-  } finally {
-    await stack.stop();
-  }
-  console.log(target);
+/** Keeps count of the page's open requests; the function returned waits until none has been open a while. */
+function requestTracker(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  page.on("request", (request) => open.add(request));
+  page.on("requestfinished", (request) => open.delete(request));
+  page.on("requestfailed", (request) => open.delete(request));
+  return async () => {
+    for (let calm = 0; calm < 4; calm = open.size === 0 ? calm + 1 : 0) await page.waitForTimeout(100);
+  };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+runStackShots({
+  defaultFolder: () => mkdtemp(nodePath.join(os.tmpdir(), "lorvo-screens-")),
+  shots: async ({ page, stack, file, eachTheme }) => {
+    const quiet = requestTracker(page);
+    await eachTheme(async (theme) => {
+      for (const [index, shot] of SHOTS.entries()) {
+        await goTo(page, "/home");
+        if (shot.offline) {
+          // A refresh still under way would fail at the switch and say so over the next shots.
+          await quiet();
+          await stack.setOnline(false);
+        }
+        if (shot.location === "/") {
+          // The start route moves on by itself; it is taken as it first shows.
+          await page.evaluate(() => window.lorvoRouterTestHooks!.go("/"));
+        } else if (shot.go) {
+          await goTo(page, shot.location);
+        } else if (shot.extra) {
+          await page.evaluate(
+            ([location, extra]) => window.lorvoRouterTestHooks!.pushWithSampleExtra(location, extra),
+            [shot.location, shot.extra] as const,
+          );
+          await settled(page);
+        } else {
+          await pushTo(page, shot.location);
+        }
+        if (shot.offline) await page.getByTestId("no-internet-screen").last().waitFor();
+        // The theme's colour change runs for 200 ms.
+        await page.waitForTimeout(250);
+        await page.screenshot({ path: file(`${theme}-${String(index + 1).padStart(2, "0")}-${shot.name}`) });
+        if (shot.offline) await stack.setOnline(true);
+      }
+    });
+  },
 });

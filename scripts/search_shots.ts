@@ -2,11 +2,7 @@
 // screen (empty, typing, with history), the results as a list and as a grid, and the filter and sort sheets,
 // in the light and the dark theme at 390x844 as PNG files into the folder (default /tmp/search-shots),
 // outside the repository.
-import { mkdir } from "node:fs/promises";
-import * as nodePath from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { startStack } from "../e2e/harness";
 import { waitForHomeRows } from "../e2e/home_page";
 import {
   openSearchFromHome,
@@ -15,80 +11,58 @@ import {
   SEARCH_QUERY,
   waitForResults,
 } from "../e2e/search_page";
-import { goTo, openShellPage } from "../e2e/shell_page";
-import { PROJECT_ROOT } from "./stack_processes";
+import { goTo } from "../e2e/shell_page";
+import { runStackShots } from "./stack_shots";
 
-async function shot(page: Page, target: string, name: string): Promise<void> {
+async function shot(page: Page, file: (name: string) => string, name: string): Promise<void> {
   // The covers shown have arrived and the theme's change of 200 ms has ended.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForTimeout(500);
-  await page.screenshot({ path: nodePath.join(target, `${name}.png`) });
+  await page.screenshot({ path: file(name) });
 }
 
-async function main(): Promise<void> {
-  const target = nodePath.resolve(process.argv[2] ?? "/tmp/search-shots");
-  if (nodePath.relative(PROJECT_ROOT, target).split(nodePath.sep)[0] !== "..") {
-    throw new Error(`The screenshots go outside the repository, not into ${target}`);
-  }
-  await mkdir(target, { recursive: true });
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openShellPage(stack.appUrl);
-    const page = phone.page;
-    try {
-      for (const theme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme: theme });
-        await goTo(page, "/home");
-        await waitForHomeRows(page);
-        await openSearchFromHome(page);
-        await page.getByRole("region", { name: "熱門搜尋" }).getByRole("button").first().waitFor();
-        await shot(page, target, `${theme}-search-empty`);
+runStackShots({
+  defaultFolder: "/tmp/search-shots",
+  shots: ({ page, file, eachTheme }) =>
+    eachTheme(async (theme) => {
+      await goTo(page, "/home");
+      await waitForHomeRows(page);
+      await openSearchFromHome(page);
+      await page.getByRole("region", { name: "熱門搜尋" }).getByRole("button").first().waitFor();
+      await shot(page, file, `${theme}-search-empty`);
 
-        await searchField(page).pressSequentially(SEARCH_QUERY);
-        await page.getByTestId("search-suggestions").waitFor();
-        await shot(page, target, `${theme}-search-typing`);
+      await searchField(page).pressSequentially(SEARCH_QUERY);
+      await page.getByTestId("search-suggestions").waitFor();
+      await shot(page, file, `${theme}-search-typing`);
 
-        await searchField(page).press("Enter");
-        await waitForResults(page);
-        await shot(page, target, `${theme}-results-list`);
+      await searchField(page).press("Enter");
+      await waitForResults(page);
+      await shot(page, file, `${theme}-results-list`);
 
-        await resultScreen(page).getByRole("button", { name: "grid" }).click();
-        await waitForResults(page);
-        await shot(page, target, `${theme}-results-grid`);
-        await resultScreen(page).getByRole("button", { name: "list" }).click();
+      await resultScreen(page).getByRole("button", { name: "grid" }).click();
+      await waitForResults(page);
+      await shot(page, file, `${theme}-results-grid`);
+      await resultScreen(page).getByRole("button", { name: "list" }).click();
 
-        await resultScreen(page).getByRole("button", { name: "篩選" }).click();
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).waitFor();
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("region").first().waitFor();
-        await shot(page, target, `${theme}-filter-sheet`);
-        await page.goBack();
-        await page.getByRole("dialog", { name: "篩選" }).waitFor({ state: "detached" });
+      await resultScreen(page).getByRole("button", { name: "篩選" }).click();
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).waitFor();
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("region").first().waitFor();
+      await shot(page, file, `${theme}-filter-sheet`);
+      await page.goBack();
+      await page.getByRole("dialog", { name: "篩選" }).waitFor({ state: "detached" });
 
-        await resultScreen(page).getByRole("button", { name: /^排序/ }).click();
-        await page.getByRole("dialog", { name: "排序" }).waitFor();
-        await shot(page, target, `${theme}-sort-sheet`);
-        await page.goBack();
-        await page.getByRole("dialog", { name: "排序" }).waitFor({ state: "detached" });
+      await resultScreen(page).getByRole("button", { name: /^排序/ }).click();
+      await page.getByRole("dialog", { name: "排序" }).waitFor();
+      await shot(page, file, `${theme}-sort-sheet`);
+      await page.goBack();
+      await page.getByRole("dialog", { name: "排序" }).waitFor({ state: "detached" });
 
-        await page.goBack();
-        await resultScreen(page).waitFor({ state: "detached" });
-        await openSearchFromHome(page);
-        await page.getByTestId("search-history").getByRole("listitem").first().waitFor();
-        await shot(page, target, `${theme}-search-history`);
-        await page.goBack();
-        await page.getByTestId("search-screen").waitFor({ state: "detached" });
-      }
-    } finally {
-      await phone.close();
-    }
-  } finally {
-    await stack.stop();
-  }
-  console.log(target);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+      await page.goBack();
+      await resultScreen(page).waitFor({ state: "detached" });
+      await openSearchFromHome(page);
+      await page.getByTestId("search-history").getByRole("listitem").first().waitFor();
+      await shot(page, file, `${theme}-search-history`);
+      await page.goBack();
+      await page.getByTestId("search-screen").waitFor({ state: "detached" });
+    }),
 });

@@ -3,37 +3,26 @@
 // folder (default /tmp/shelf-shots), outside the repository: both tabs in both layouts, the filter and
 // select bars, the bought-series summary page expanded, collapsed and selecting, and the downloaded
 // volumes page.
-import { mkdir } from "node:fs/promises";
-import * as nodePath from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { startStack } from "../e2e/harness";
 import { openSignedInShelf } from "../e2e/shelf_page";
 import { pushTo, settled } from "../e2e/shell_page";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { ServiceState } from "../service/state/service_state";
-import { PROJECT_ROOT } from "./stack_processes";
+import { runStackShots } from "./stack_shots";
 
 // A comic of the sample reader's shelf, bought for good, with enough volumes to scroll its summary page.
 const SID = "10196";
 
-async function main(): Promise<void> {
-  const target = nodePath.resolve(process.argv[2] ?? "/tmp/shelf-shots");
-  if (nodePath.relative(PROJECT_ROOT, target).split(nodePath.sep)[0] !== "..") {
-    throw new Error(`The screenshots go outside the repository, not into ${target}`);
-  }
-  await mkdir(target, { recursive: true });
-  const [first, , third] = new ServiceState().seriesById.get(SID)!.volumes.map((v) => v.id);
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openSignedInShelf(stack.appUrl, SAMPLE_ACCOUNTS[0]);
-    const page = phone.page;
-    const themes = ["light", "dark"] as const;
+const [first, , third] = new ServiceState().seriesById.get(SID)!.volumes.map((v) => v.id);
+
+runStackShots({
+  defaultFolder: "/tmp/shelf-shots",
+  open: (appUrl) => openSignedInShelf(appUrl, SAMPLE_ACCOUNTS[0]),
+  shots: async ({ page, file, eachTheme }) => {
     const shoot = async (theme: string, name: string) => {
       // The covers arrive and the theme's change of 200 ms ends.
       await page.waitForTimeout(700);
-      await page.screenshot({ path: nodePath.join(target, `${theme}-${name}.png`) });
+      await page.screenshot({ path: file(`${theme}-${name}`) });
     };
     const bought = page.locator("#shelf-panel-0");
     const toolbar = page.getByRole("toolbar");
@@ -48,99 +37,86 @@ async function main(): Promise<void> {
       await scope.getByRole("button", { name: "取消" }).first().click();
       await toolbar.waitFor({ state: "detached" });
     };
-    try {
-      for (const theme of themes) {
-        await page.emulateMedia({ colorScheme: theme });
-        await page.getByRole("tab", { name: "已下載" }).click();
-        await shoot(theme, "01-downloaded-empty");
-        await page.getByRole("tab", { name: "購買作品" }).click();
-      }
 
-      // Two volumes on the device for the downloaded tab and page.
+    await eachTheme(async (theme) => {
+      await page.getByRole("tab", { name: "已下載" }).click();
+      await shoot(theme, "01-downloaded-empty");
+      await page.getByRole("tab", { name: "購買作品" }).click();
+    });
+
+    // Two volumes on the device for the downloaded tab and page.
+    await pushTo(page, `/item-summary/${SID}`);
+    const summary = page.locator('[data-page="/item-summary"]');
+    await summary.locator("header").getByRole("button", { name: "下載" }).click();
+    for (const tid of [first, third]) await summary.getByTestId(`title-${tid}`).click();
+    await summary.getByRole("toolbar").getByRole("button", { name: "下載(2)" }).click();
+    for (const tid of [first, third]) {
+      await summary
+        .getByTestId(`title-${tid}`)
+        .getByRole("img", { name: "已下載" })
+        .waitFor({ timeout: 30_000 });
+    }
+    await page.goBack();
+    await summary.waitFor({ state: "detached" });
+
+    await eachTheme(async (theme) => {
+      await page.getByRole("tab", { name: "購買作品" }).click();
+      await shoot(theme, "02-bought-grid");
+      await selectSome(3, '#shelf-panel-0 [role="listitem"]');
+      await shoot(theme, "03-bought-grid-select");
+      await cancel(page);
+      await layout("#shelf-panel-0", "list");
+      await shoot(theme, "04-bought-list");
+      await bought.getByRole("checkbox", { name: "已封存" }).click();
+      await shoot(theme, "05-bought-list-archived");
+      await bought.getByRole("checkbox", { name: "已封存" }).click();
+      await selectSome(2, '#shelf-panel-0 [role="listitem"]');
+      await shoot(theme, "06-bought-list-select");
+      await cancel(page);
+      await bought.getByRole("button", { name: /^篩選/ }).click();
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("checkbox", { name: "漫畫" }).check();
+      await shoot(theme, "07-bought-filter-sheet");
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).click();
+      await shoot(theme, "08-bought-list-filtered");
+      await bought.getByRole("button", { name: /^篩選/ }).click();
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("checkbox", { name: "漫畫" }).uncheck();
+      await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).click();
+      await layout("#shelf-panel-0", "grid");
+
+      await page.getByRole("tab", { name: "已下載" }).click();
+      await shoot(theme, "09-downloaded-grid");
+      await selectSome(1, '#shelf-panel-1 [role="listitem"]');
+      await shoot(theme, "10-downloaded-grid-select");
+      await cancel(page);
+      await layout("#shelf-panel-1", "list");
+      await shoot(theme, "11-downloaded-list");
+      await layout("#shelf-panel-1", "grid");
+      await page.getByRole("tab", { name: "購買作品" }).click();
+
       await pushTo(page, `/item-summary/${SID}`);
-      const summary = page.locator('[data-page="/item-summary"]');
+      await summary.getByTestId("summary-header").waitFor();
+      await shoot(theme, "12-summary-expanded");
+      await summary.getByTestId("summary-scroll").evaluate((el) => (el.scrollTop = 420));
+      await shoot(theme, "13-summary-collapsed");
+      await summary.getByTestId("summary-scroll").evaluate((el) => (el.scrollTop = 0));
       await summary.locator("header").getByRole("button", { name: "下載" }).click();
-      for (const tid of [first, third]) await summary.getByTestId(`title-${tid}`).click();
-      await summary.getByRole("toolbar").getByRole("button", { name: "下載(2)" }).click();
-      for (const tid of [first, third]) {
-        await summary
-          .getByTestId(`title-${tid}`)
-          .getByRole("img", { name: "已下載" })
-          .waitFor({ timeout: 30_000 });
-      }
+      await summary.locator('[data-testid^="title-"] input[type="checkbox"]').first().check();
+      await shoot(theme, "14-summary-select");
+      await cancel(summary.locator("header"));
       await page.goBack();
       await summary.waitFor({ state: "detached" });
 
-      for (const theme of themes) {
-        await page.emulateMedia({ colorScheme: theme });
-        await page.getByRole("tab", { name: "購買作品" }).click();
-        await shoot(theme, "02-bought-grid");
-        await selectSome(3, '#shelf-panel-0 [role="listitem"]');
-        await shoot(theme, "03-bought-grid-select");
-        await cancel(page);
-        await layout("#shelf-panel-0", "list");
-        await shoot(theme, "04-bought-list");
-        await bought.getByRole("checkbox", { name: "已封存" }).click();
-        await shoot(theme, "05-bought-list-archived");
-        await bought.getByRole("checkbox", { name: "已封存" }).click();
-        await selectSome(2, '#shelf-panel-0 [role="listitem"]');
-        await shoot(theme, "06-bought-list-select");
-        await cancel(page);
-        await bought.getByRole("button", { name: /^篩選/ }).click();
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("checkbox", { name: "漫畫" }).check();
-        await shoot(theme, "07-bought-filter-sheet");
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).click();
-        await shoot(theme, "08-bought-list-filtered");
-        await bought.getByRole("button", { name: /^篩選/ }).click();
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("checkbox", { name: "漫畫" }).uncheck();
-        await page.getByRole("dialog", { name: "篩選" }).getByRole("button", { name: /^確認/ }).click();
-        await layout("#shelf-panel-0", "grid");
-
-        await page.getByRole("tab", { name: "已下載" }).click();
-        await shoot(theme, "09-downloaded-grid");
-        await selectSome(1, '#shelf-panel-1 [role="listitem"]');
-        await shoot(theme, "10-downloaded-grid-select");
-        await cancel(page);
-        await layout("#shelf-panel-1", "list");
-        await shoot(theme, "11-downloaded-list");
-        await layout("#shelf-panel-1", "grid");
-        await page.getByRole("tab", { name: "購買作品" }).click();
-
-        await pushTo(page, `/item-summary/${SID}`);
-        await summary.getByTestId("summary-header").waitFor();
-        await shoot(theme, "12-summary-expanded");
-        await summary.getByTestId("summary-scroll").evaluate((el) => (el.scrollTop = 420));
-        await shoot(theme, "13-summary-collapsed");
-        await summary.getByTestId("summary-scroll").evaluate((el) => (el.scrollTop = 0));
-        await summary.locator("header").getByRole("button", { name: "下載" }).click();
-        await summary.locator('[data-testid^="title-"] input[type="checkbox"]').first().check();
-        await shoot(theme, "14-summary-select");
-        await cancel(summary.locator("header"));
-        await page.goBack();
-        await summary.waitFor({ state: "detached" });
-
-        await pushTo(page, `/item-downloaded/${SID}`);
-        const downloaded = page.locator('[data-page="/item-downloaded"]');
-        await downloaded.getByTestId("downloaded-volumes").waitFor();
-        await settled(page);
-        await shoot(theme, "15-downloaded-volumes");
-        await downloaded.getByRole("button", { name: "選取" }).click();
-        await downloaded.locator('[data-testid^="title-"]').first().click();
-        await shoot(theme, "16-downloaded-volumes-select");
-        await cancel(downloaded.locator("header"));
-        await page.goBack();
-        await downloaded.waitFor({ state: "detached" });
-      }
-    } finally {
-      await phone.close();
-    }
-  } finally {
-    await stack.stop();
-  }
-  console.log(target);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+      await pushTo(page, `/item-downloaded/${SID}`);
+      const downloaded = page.locator('[data-page="/item-downloaded"]');
+      await downloaded.getByTestId("downloaded-volumes").waitFor();
+      await settled(page);
+      await shoot(theme, "15-downloaded-volumes");
+      await downloaded.getByRole("button", { name: "選取" }).click();
+      await downloaded.locator('[data-testid^="title-"]').first().click();
+      await shoot(theme, "16-downloaded-volumes-select");
+      await cancel(downloaded.locator("header"));
+      await page.goBack();
+      await downloaded.waitFor({ state: "detached" });
+    });
+  },
 });
