@@ -235,6 +235,38 @@ describe("the messages page", () => {
     await signIn();
   });
 
+  it("turns its tabs with a sideways swipe of a finger or a drag of the mouse, and not past the last", async () => {
+    await goTo(page, "/home");
+    await pushTo(page, "/message");
+    await messageScreen().waitFor();
+    await messageScreen().getByRole("tab", { name: "系統" }).click();
+    const selected = () => messageScreen().locator('[role="tab"][aria-selected="true"]').textContent();
+    const box = (await messageScreen().boundingBox())!;
+    const y = box.y + box.height / 2;
+    const along = (from: number, to: number) =>
+      Array.from({ length: 9 }, (_, step) => ({ x: from + ((to - from) * step) / 8, y: y + step }));
+
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = along(60, 330);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first] });
+    for (const point of rest)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(selected).toBe("個人");
+
+    for (const expected of ["系統", "系統"]) {
+      const [start, ...moves] = along(330, 60);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      for (const point of moves) await page.mouse.move(point.x, point.y);
+      await page.mouse.up();
+      await expect.poll(selected).toBe(expected);
+    }
+    await page.goBack();
+    await messageScreen().waitFor({ state: "detached" });
+  });
+
   it("opens the inbox tab for a message/inbox app link, and pages the inbox by 20 to its end", async () => {
     await goTo(page, "/home");
     // The home tab takes app links once its first load is done.
