@@ -36,3 +36,10 @@ export async function timedRuns(work: () => unknown, runs: number): Promise<numb
   for (let r = 0; r < runs; r++) runsMs.push(await time(work));
   return runsMs;
 }
+
+/** Prints one result line and its detail; returns whether it passed. */
+export function report(pass: boolean, line: string, detail: string): boolean {
+  console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);
+  console.log(`      ${detail}`);
+  return pass;
+}

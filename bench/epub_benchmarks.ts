@@ -21,7 +21,7 @@ import { EpubService } from "../host/epub/epub_service";
 import { BENCH_ENTRY, LARGE_VOLUME, writeLargeVolume } from "../service/volumes/large_volume";
 import { ZipArchive } from "../src/utils/zip/zip_archive";
 import { buildRawZip, deflatedZeros } from "../test/fixtures/epub/zip_fixture";
-import { median } from "./bench_timing";
+import { median, report } from "./bench_timing";
 
 const REGISTER_TARGET_MS = 50;
 const THROUGHPUT_TARGET = 0.5;
@@ -32,12 +32,6 @@ const LOAD_SECONDS = 4;
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
 const CACHE_DIR = nodePath.join(tmpdir(), "lorvo-bench-volume");
 const VOLUME_NAME = `large-${LARGE_VOLUME.pages}x${LARGE_VOLUME.width}x${LARGE_VOLUME.height}.dat`;
-
-function report(pass: boolean, line: string, detail: string): boolean {
-  console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);
-  console.log(`      ${detail}`);
-  return pass;
-}
 
 /** The large volume in the cache folder, built the first time. */
 async function largeVolume(): Promise<{ dir: string; name: string; entries: string[] }> {

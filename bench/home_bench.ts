@@ -4,12 +4,12 @@
 // slides and the ticker runs, the longest main-thread task, against `homeAnimationTaskMs`
 // (bench/budgets.json).
 import { pathToFileURL } from "node:url";
-import { build } from "vite";
-import { openPhonePage, startStack } from "../e2e/harness";
+import { openPhonePage } from "../e2e/harness";
 import { waitForHomeRows } from "../e2e/home_page";
 import { waitForNavigator } from "../e2e/shell_page";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
-import { median } from "./bench_timing";
+import { onPhoneStack } from "./bench_stack";
+import { median, report } from "./bench_timing";
 import { budget } from "./budgets";
 
 const RUNS = 5;
@@ -64,79 +64,63 @@ const RECORD_HOME_TIMES = `(() => {
   }).observe({ type: "longtask", buffered: false });
 })();`;
 
-function report(pass: boolean, line: string, detail: string): boolean {
-  console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);
-  console.log(`      ${detail}`);
-  return pass;
-}
-
 /** Prints the results against the budgets; true when both are met. */
 export async function runHomeBench(): Promise<boolean> {
   const rowsBudget = budget("homeRowsAfterSplashMs");
   const taskBudget = budget("homeAnimationTaskMs");
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openPhonePage(stack.appUrl);
-    try {
-      const page = phone.page;
-      await waitForNavigator(page);
-      const account = SAMPLE_ACCOUNTS[0];
-      await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-      await page.evaluate(
-        async ([email, password]) => {
-          window.lorvoBoxTestHooks!.putSetting("hasFinishedOnboarding", true);
-          await window.lorvoSessionTestHooks!.signIn(email, password);
-          await window.lorvoBoxTestHooks!.flush();
-        },
-        [account.email, account.password] as const,
-      );
-      await page.addInitScript({ content: RECORD_HOME_TIMES });
-      const runsMs: number[] = [];
-      let longest = 0;
-      let slides = 0;
-      for (let run = 0; run < RUNS + 1; run++) {
-        await page.reload();
-        await waitForHomeRows(page);
-        await page.waitForFunction(() => (window.lorvoHomeTimes?.rowsPainted ?? -1) > 0);
-        const times = await page.evaluate(() => window.lorvoHomeTimes!);
-        // The first start fills the browser's cache: the warm-up.
-        if (run > 0) runsMs.push(times.rowsPainted! - times.shellShown!);
-        if (run === RUNS) {
-          const before = await page.evaluate(() =>
-            document
-              .querySelector('[data-branch="/home"] [data-testid="banner-view"]')!
-              .getAttribute("data-selected"),
-          );
-          await page.waitForTimeout(ANIMATION_WATCH_MS);
-          const after = await page.evaluate(() => ({
-            selected: document
-              .querySelector('[data-branch="/home"] [data-testid="banner-view"]')!
-              .getAttribute("data-selected"),
-            tasks: window.lorvoHomeTimes!.longTasks,
-          }));
-          slides = after.selected !== before ? 1 : 0;
-          longest = Math.max(0, ...after.tasks);
-        }
+  return onPhoneStack(async (page) => {
+    await waitForNavigator(page);
+    const account = SAMPLE_ACCOUNTS[0];
+    await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+    await page.evaluate(
+      async ([email, password]) => {
+        window.lorvoBoxTestHooks!.putSetting("hasFinishedOnboarding", true);
+        await window.lorvoSessionTestHooks!.signIn(email, password);
+        await window.lorvoBoxTestHooks!.flush();
+      },
+      [account.email, account.password] as const,
+    );
+    await page.addInitScript({ content: RECORD_HOME_TIMES });
+    const runsMs: number[] = [];
+    let longest = 0;
+    let slides = 0;
+    for (let run = 0; run < RUNS + 1; run++) {
+      await page.reload();
+      await waitForHomeRows(page);
+      await page.waitForFunction(() => (window.lorvoHomeTimes?.rowsPainted ?? -1) > 0);
+      const times = await page.evaluate(() => window.lorvoHomeTimes!);
+      // The first start fills the browser's cache: the warm-up.
+      if (run > 0) runsMs.push(times.rowsPainted! - times.shellShown!);
+      if (run === RUNS) {
+        const before = await page.evaluate(() =>
+          document
+            .querySelector('[data-branch="/home"] [data-testid="banner-view"]')!
+            .getAttribute("data-selected"),
+        );
+        await page.waitForTimeout(ANIMATION_WATCH_MS);
+        const after = await page.evaluate(() => ({
+          selected: document
+            .querySelector('[data-branch="/home"] [data-testid="banner-view"]')!
+            .getAttribute("data-selected"),
+          tasks: window.lorvoHomeTimes!.longTasks,
+        }));
+        slides = after.selected !== before ? 1 : 0;
+        longest = Math.max(0, ...after.tasks);
       }
-      const result = median(runsMs);
-      const rowsPass = report(
-        result < rowsBudget,
-        `home rows after the splash: median ${result.toFixed(1)} ms (target < ${rowsBudget} ms)`,
-        `warm start, signed in, loopback; runs: ${runsMs.map((ms) => ms.toFixed(1)).join(", ")}`,
-      );
-      const animationPass = report(
-        slides === 1 && longest <= taskBudget,
-        `carousel and ticker: longest main-thread task ${longest.toFixed(0)} ms (target ≤ ${taskBudget} ms)`,
-        `${ANIMATION_WATCH_MS} ms watched, ${slides} slide of the carousel seen; tasks under 50 ms are not reported`,
-      );
-      return rowsPass && animationPass;
-    } finally {
-      await phone.close();
     }
-  } finally {
-    await stack.stop();
-  }
+    const result = median(runsMs);
+    const rowsPass = report(
+      result < rowsBudget,
+      `home rows after the splash: median ${result.toFixed(1)} ms (target < ${rowsBudget} ms)`,
+      `warm start, signed in, loopback; runs: ${runsMs.map((ms) => ms.toFixed(1)).join(", ")}`,
+    );
+    const animationPass = report(
+      slides === 1 && longest <= taskBudget,
+      `carousel and ticker: longest main-thread task ${longest.toFixed(0)} ms (target ≤ ${taskBudget} ms)`,
+      `${ANIMATION_WATCH_MS} ms watched, ${slides} slide of the carousel seen; tasks under 50 ms are not reported`,
+    );
+    return rowsPass && animationPass;
+  }, openPhonePage);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -4,12 +4,12 @@
 // switch of the item page, from the tap to the next paint (`itemTabSwitchMs`) (bench/budgets.json).
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { openPhonePage, startStack } from "../e2e/harness";
+import { openPhonePage } from "../e2e/harness";
 import { waitForHomeRows } from "../e2e/home_page";
 import { goTo, waitForNavigator } from "../e2e/shell_page";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
-import { median } from "./bench_timing";
+import { onPhoneStack } from "./bench_stack";
+import { median, report } from "./bench_timing";
 import { budget } from "./budgets";
 
 const SERIES_RUNS = 7;
@@ -77,90 +77,74 @@ async function tapAndMeasure(page: Page, selector: string, shown: string): Promi
   ] as const);
 }
 
-function report(pass: boolean, line: string, detail: string): boolean {
-  console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);
-  console.log(`      ${detail}`);
-  return pass;
-}
-
 /** Prints the results against the budgets; true when both are met. */
 export async function runItemPageBench(): Promise<boolean> {
   const cardBudget = budget("itemCardAfterAnswerMs");
   const tabBudget = budget("itemTabSwitchMs");
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openPhonePage(stack.appUrl);
-    try {
-      const page = phone.page;
-      await waitForNavigator(page);
+  return onPhoneStack(async (page) => {
+    await waitForNavigator(page);
+    await goTo(page, "/home");
+    await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+    const account = SAMPLE_ACCOUNTS[0];
+    await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
+      account.email,
+      account.password,
+    ] as const);
+    await waitForHomeRows(page);
+    await page.evaluate(TAP_AND_MEASURE);
+
+    const cardRuns: number[] = [];
+    const serviceRuns: number[] = [];
+    for (let run = 0; run <= SERIES_RUNS; run++) {
       await goTo(page, "/home");
-      await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-      const account = SAMPLE_ACCOUNTS[0];
-      await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-        account.email,
-        account.password,
-      ] as const);
       await waitForHomeRows(page);
-      await page.evaluate(TAP_AND_MEASURE);
-
-      const cardRuns: number[] = [];
-      const serviceRuns: number[] = [];
-      for (let run = 0; run <= SERIES_RUNS; run++) {
-        await goTo(page, "/home");
-        await waitForHomeRows(page);
-        // A different series each time: none is held by the series state or loaded before.
-        const measure = await tapAndMeasure(
-          page,
-          `[data-branch="/home"] [data-row="showRating"] [role="listitem"]:nth-child(${run + 1}) button`,
-          `document.querySelector('[data-page="/item"]:not([data-covered]) [data-testid="item-info"]') !== null`,
-        );
-        // The first tap loads the page's code: the warm-up.
-        if (run > 0) {
-          cardRuns.push(measure.totalMs - measure.serviceMs);
-          serviceRuns.push(measure.serviceMs);
-        }
-      }
-
-      // The comments tab filled, then switches between the three tabs.
-      await page
-        .locator('[data-page="/item"]:not([data-covered]) [data-tab-page="2"] [data-testid="comment"]')
-        .first()
-        .waitFor({ state: "attached", timeout: 15_000 })
-        .catch(() => undefined);
-      const comments = await page
-        .locator('[data-page="/item"]:not([data-covered]) [data-tab-page="2"] [data-testid="comment"]')
-        .count();
-      const tabRuns: number[] = [];
-      for (let run = 0; run < TAB_RUNS; run++) {
-        const index = [0, 2, 1][run % 3];
-        const measure = await tapAndMeasure(
-          page,
-          `[data-page="/item"]:not([data-covered]) [role="tab"]#item-tab-${index}`,
-          `document.querySelector('[data-page="/item"]:not([data-covered]) #item-tab-${index}')?.getAttribute("aria-selected") === "true"`,
-        );
-        tabRuns.push(measure.totalMs);
-      }
-
-      const card = median(cardRuns);
-      const cardPass = report(
-        card < cardBudget,
-        `item page card after the service's answer: median ${card.toFixed(1)} ms (target < ${cardBudget} ms)`,
-        `tap on a home-tab series to the card painted, less the service's time (median ${median(serviceRuns).toFixed(1)} ms); runs: ${cardRuns.map((ms) => ms.toFixed(1)).join(", ")}`,
+      // A different series each time: none is held by the series state or loaded before.
+      const measure = await tapAndMeasure(
+        page,
+        `[data-branch="/home"] [data-row="showRating"] [role="listitem"]:nth-child(${run + 1}) button`,
+        `document.querySelector('[data-page="/item"]:not([data-covered]) [data-testid="item-info"]') !== null`,
       );
-      const tab = median(tabRuns);
-      const tabPass = report(
-        tab < tabBudget,
-        `item page tab switch: median ${tab.toFixed(1)} ms (target < ${tabBudget} ms)`,
-        `tap on a tab to the next paint, ${comments} comments loaded; runs: ${tabRuns.map((ms) => ms.toFixed(1)).join(", ")}`,
-      );
-      return cardPass && tabPass;
-    } finally {
-      await phone.close();
+      // The first tap loads the page's code: the warm-up.
+      if (run > 0) {
+        cardRuns.push(measure.totalMs - measure.serviceMs);
+        serviceRuns.push(measure.serviceMs);
+      }
     }
-  } finally {
-    await stack.stop();
-  }
+
+    // The comments tab filled, then switches between the three tabs.
+    await page
+      .locator('[data-page="/item"]:not([data-covered]) [data-tab-page="2"] [data-testid="comment"]')
+      .first()
+      .waitFor({ state: "attached", timeout: 15_000 })
+      .catch(() => undefined);
+    const comments = await page
+      .locator('[data-page="/item"]:not([data-covered]) [data-tab-page="2"] [data-testid="comment"]')
+      .count();
+    const tabRuns: number[] = [];
+    for (let run = 0; run < TAB_RUNS; run++) {
+      const index = [0, 2, 1][run % 3];
+      const measure = await tapAndMeasure(
+        page,
+        `[data-page="/item"]:not([data-covered]) [role="tab"]#item-tab-${index}`,
+        `document.querySelector('[data-page="/item"]:not([data-covered]) #item-tab-${index}')?.getAttribute("aria-selected") === "true"`,
+      );
+      tabRuns.push(measure.totalMs);
+    }
+
+    const card = median(cardRuns);
+    const cardPass = report(
+      card < cardBudget,
+      `item page card after the service's answer: median ${card.toFixed(1)} ms (target < ${cardBudget} ms)`,
+      `tap on a home-tab series to the card painted, less the service's time (median ${median(serviceRuns).toFixed(1)} ms); runs: ${cardRuns.map((ms) => ms.toFixed(1)).join(", ")}`,
+    );
+    const tab = median(tabRuns);
+    const tabPass = report(
+      tab < tabBudget,
+      `item page tab switch: median ${tab.toFixed(1)} ms (target < ${tabBudget} ms)`,
+      `tap on a tab to the next paint, ${comments} comments loaded; runs: ${tabRuns.map((ms) => ms.toFixed(1)).join(", ")}`,
+    );
+    return cardPass && tabPass;
+  }, openPhonePage);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

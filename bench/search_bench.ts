@@ -4,11 +4,10 @@
 // filled, from the tap to the next frame drawn (budget `searchFilterSheetMs`).
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { startStack, type Stack } from "../e2e/harness";
+import type { Stack } from "../e2e/harness";
 import { waitForHomeRows } from "../e2e/home_page";
 import { openSearchFromHome, resultScreen, searchField, waitForResults } from "../e2e/search_page";
-import { openShellPage } from "../e2e/shell_page";
+import { onPhoneStack } from "./bench_stack";
 import { median } from "./bench_timing";
 import { budget } from "./budgets";
 
@@ -103,34 +102,24 @@ async function filterSheet(page: Page): Promise<number[]> {
 export async function runSearchBench(): Promise<boolean> {
   const keyTarget = budget("searchKeyPaintMs");
   const sheetTarget = budget("searchFilterSheetMs");
-  await build({ logLevel: "warn" });
-  const stack = await startStack();
-  try {
-    const phone = await openShellPage(stack.appUrl);
-    try {
-      const page = phone.page;
-      await waitForHomeRows(page);
-      const keys = await keyPaint(page, stack);
-      const keyPass = report(
-        "search key paint",
-        `key to next frame, a suggestion load running`,
-        keys,
-        keyTarget,
-      );
-      const sheets = await filterSheet(page);
-      const sheetPass = report(
-        "search filter sheet",
-        `tap to next frame, every facet shown filled ("${BROAD_QUERY}")`,
-        sheets,
-        sheetTarget,
-      );
-      return keyPass && sheetPass;
-    } finally {
-      await phone.close();
-    }
-  } finally {
-    await stack.stop();
-  }
+  return onPhoneStack(async (page, stack) => {
+    await waitForHomeRows(page);
+    const keys = await keyPaint(page, stack);
+    const keyPass = report(
+      "search key paint",
+      `key to next frame, a suggestion load running`,
+      keys,
+      keyTarget,
+    );
+    const sheets = await filterSheet(page);
+    const sheetPass = report(
+      "search filter sheet",
+      `tap to next frame, every facet shown filled ("${BROAD_QUERY}")`,
+      sheets,
+      sheetTarget,
+    );
+    return keyPass && sheetPass;
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import nodePath from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { buildPageOnce } from "./bench_stack";
 import { startStack } from "../e2e/harness";
 import { waitForNavigator } from "../e2e/shell_page";
 import { launchChromium } from "../scripts/chromium_launcher";
@@ -158,7 +158,7 @@ export async function runShelfBench(): Promise<boolean> {
   const account = SAMPLE_ACCOUNTS[0];
   const userId = seeded.accountByEmail(account.email)!.userId;
 
-  await build({ logLevel: "warn" });
+  await buildPageOnce();
   const stack = await startStack();
   const browser = await launchChromium();
   let pass = true;

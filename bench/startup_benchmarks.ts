@@ -13,7 +13,7 @@ import { startInProcessStack } from "../scripts/in_process_stack";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { SPLASH_FIRST_FRAME_MARK, STARTUP_DATA_READY_MARK } from "../src/screens/onboard/startup_marks";
 import { bundleBenchPage } from "./bench_page_bundle";
-import { median } from "./bench_timing";
+import { median, report } from "./bench_timing";
 import { budget } from "./budgets";
 
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
@@ -22,12 +22,6 @@ const PAINT_RUNS = 9;
 const DATA_RUNS = 5;
 const SHELF_SIZE = 5000;
 const SEED_PATH = "/__bench_seed";
-
-function report(pass: boolean, line: string, detail: string): boolean {
-  console.log(`${pass ? "PASS" : "FAIL"}  ${line}`);
-  console.log(`      ${detail}`);
-  return pass;
-}
 
 /** The entry chunk and every chunk it imports statically: what must load before the first screen shows. */
 export function firstScreenChunks(manifest: Manifest): string[] {
