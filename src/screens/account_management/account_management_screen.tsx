@@ -21,7 +21,7 @@ import { UserAvatar } from "../../widgets/common/user_avatar";
 import { UserName } from "../../widgets/common/user_name";
 import { CheckInButton } from "./widgets/check_in_button";
 import { InfoCard } from "./widgets/info_card";
-import { PageAppBar } from "./widgets/page_app_bar";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import styles from "./account_management_screen.module.css";
 
 /** The service's account page, on the web host. */

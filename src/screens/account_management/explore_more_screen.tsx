@@ -7,7 +7,7 @@ import { LaunchService } from "../../services/launch_service";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { CustomListTile } from "../../widgets/common/custom_list_tile";
 import { useTexts } from "../../widgets/common/use_texts";
-import { PageAppBar } from "./widgets/page_app_bar";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import styles from "./setting/setting_screen.module.css";
 
 export interface ExploreLink {

@@ -2,7 +2,6 @@
 // list offers select-and-delete; any other booklist has the edit menu. The list is read from the local
 // store when the page opens and again whenever the booklist's series change; leaving the page clears it.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import controls from "../../common/themes/controls.module.css";
 import { MyFilter } from "../../common/enums/my_filter";
 import { MySort } from "../../common/enums/my_sort";
 import { SeriesItemField } from "../../common/enums/series_item_field";
@@ -23,6 +22,7 @@ import type { BooklistArguments } from "../../routes/route_arguments";
 import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
@@ -151,20 +151,12 @@ export function BooklistScreen({ id }: BooklistArguments) {
       style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
       data-testid="booklist-screen"
     >
-      <header className={controls.appBar}>
-        <div className={controls.appBarLeading}>
-          <button
-            type="button"
-            className={controls.iconButton}
-            aria-label={s.goBack}
-            onClick={() => context.router.pop()}
-          >
-            <CustomIcon glyph={59407} size={24} />
-          </button>
-        </div>
-        <h1 className={controls.appBarTitle}>{booklist.name ?? ""}</h1>
-        <div className={controls.appBarActions}>
-          {booklist.is_all ? (
+      <PageAppBar
+        title={booklist.name ?? ""}
+        onBack={() => context.router.pop()}
+        backLabel={s.goBack}
+        actions={
+          booklist.is_all ? (
             <SelectButton
               onSubmit={onSelectSubmit}
               icon={<CustomIcon glyph={59426} size={20} />}
@@ -173,9 +165,9 @@ export function BooklistScreen({ id }: BooklistArguments) {
             />
           ) : (
             <EditButton booklistId={booklist.id ?? ""} onSubmit={onSelectSubmit} allIds={shownIds} />
-          )}
-        </div>
-      </header>
+          )
+        }
+      />
       <FilterBar mixin={mixin} blocked={isSelecting} />
       <div className={styles.list}>
         {loading ? (

@@ -1,5 +1,4 @@
 // The page of one category group: its items as the service sends them; a tap searches for the item.
-import controls from "../../common/themes/controls.module.css";
 import type { CategoryGroup } from "../../common/enums/category_group";
 import { fieldTypeTypeValues } from "../../common/enums/field_type";
 import type { CategoryContent } from "../../entities/category_content";
@@ -7,7 +6,7 @@ import { categoryProvider } from "../../notifiers/category_notifier";
 import { useWatch } from "../../notifiers/providers/react/provider_hooks";
 import type { AppRouter } from "../../routes/app_router";
 import { useRouter } from "../../routes/app_router";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import styles from "./category_screen.module.css";
 
@@ -27,19 +26,7 @@ export function CategoryScreen({ group }: { group: CategoryGroup }) {
   const shown = entry?.group_name ?? group;
   return (
     <div className={styles.page} data-testid="category-screen">
-      <header className={controls.appBar}>
-        <div className={controls.appBarLeading}>
-          <button
-            type="button"
-            className={controls.iconButton}
-            aria-label={s.goBack}
-            onClick={() => router.pop()}
-          >
-            <CustomIcon glyph={59407} size={24} />
-          </button>
-        </div>
-        <h1 className={controls.appBarTitle}>{shown.name}</h1>
-      </header>
+      <PageAppBar title={shown.name} onBack={() => router.pop()} backLabel={s.goBack} />
       <ul className={styles.list}>
         {(entry?.items ?? []).map((item, index) => (
           <li key={index}>

@@ -1,7 +1,6 @@
 // The page of one series' downloaded volumes: read them without a connection, swipe one away, or select
 // several and delete them. The page closes itself once the series has no downloaded volume left.
 import { useRef } from "react";
-import controls from "../../common/themes/controls.module.css";
 import type { SeriesDownload } from "../../entities/series_download";
 import { S } from "../../generated/l10n";
 import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
@@ -23,6 +22,7 @@ import { PageStackRouter } from "../../routes/page_stack_router";
 import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { TimeZoneHint } from "../../widgets/hints/time_zone_hint";
@@ -120,22 +120,19 @@ export function ItemPageDownloadedScreen({ seriesId }: { seriesId: string }) {
   const titles = (series.titles ?? []).filter((title) => title.tid !== undefined && shown.has(title.tid));
   return (
     <div className={styles.page} data-testid="item-downloaded-screen">
-      <header className={controls.appBar}>
-        <div className={controls.appBarLeading}>
-          <button type="button" className={controls.iconButton} aria-label={backLabel} onClick={back}>
-            <CustomIcon glyph={59407} size={24} />
-          </button>
-        </div>
-        <h1 className={controls.appBarTitle}>{series.name ?? ""}</h1>
-        <div className={controls.appBarActions}>
+      <PageAppBar
+        title={series.name ?? ""}
+        onBack={back}
+        backLabel={backLabel}
+        actions={
           <SelectButton
             onSubmit={() => onSelectSubmit(context, container, seriesId)}
             icon={<CustomIcon glyph={59426} size={20} />}
             label={s.deleteFrom(s.downloadedSeries)}
             allIds={tids}
           />
-        </div>
-      </header>
+        }
+      />
       <div className={styles.body} style={{ paddingBottom: insets.bottom }}>
         <TimeZoneHint />
         <div className={styles.scroll} data-testid="downloaded-volumes">

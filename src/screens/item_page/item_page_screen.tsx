@@ -2,7 +2,6 @@
 // over one scroll that pulls to refresh. The series comes from the shared series state, which the page
 // fills when it opens and empties when it is left (unless it was opened from the summary page).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import controls from "../../common/themes/controls.module.css";
 import type { Series } from "../../entities/series";
 import { commentProvider } from "../../notifiers/comment_notifier";
 import { commentControllerProvider } from "../../notifiers/controllers/comment_controller";
@@ -18,7 +17,7 @@ import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
 import { injector } from "../../services/injector";
 import { TrackService } from "../../services/track/track_service";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { TextWithHtml } from "../../widgets/common/text_with_html/text_with_html";
@@ -226,22 +225,12 @@ function ItemPageAppBar({ title, seriesId }: { title: string; seriesId: string }
   const s = useTexts();
   const context = useViewContext();
   return (
-    <header className={controls.appBar}>
-      <div className={controls.appBarLeading}>
-        <button
-          type="button"
-          className={controls.iconButton}
-          aria-label={s.goBack}
-          onClick={() => context.router.pop()}
-        >
-          <CustomIcon glyph={59407} size={24} />
-        </button>
-      </div>
-      <h1 className={controls.appBarTitle}>{title}</h1>
-      <div className={controls.appBarActions}>
-        <ShareButton seriesId={seriesId} />
-      </div>
-    </header>
+    <PageAppBar
+      title={title}
+      onBack={() => context.router.pop()}
+      backLabel={s.goBack}
+      actions={<ShareButton seriesId={seriesId} />}
+    />
   );
 }
 

@@ -4,7 +4,6 @@
 import { useState } from "react";
 import { CategoryGroup } from "../../common/enums/category_group";
 import { PublishStatus } from "../../common/enums/publish_status";
-import controls from "../../common/themes/controls.module.css";
 import type { Series } from "../../entities/series";
 import { S } from "../../generated/l10n";
 import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
@@ -26,7 +25,7 @@ import { kCustomBottomNavigationBarHeight } from "../../routes/navigator_keys";
 import { useNoticeTexts } from "../../routes/notice_page";
 import { usePopScope } from "../../routes/page_scope";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
@@ -130,22 +129,19 @@ export function ItemPageSummaryScreen({ seriesId }: { seriesId: string }) {
 
   return (
     <div className={styles.page} data-testid="item-summary-screen">
-      <header className={controls.appBar}>
-        <div className={controls.appBarLeading}>
-          <button type="button" className={controls.iconButton} aria-label={backLabel} onClick={back}>
-            <CustomIcon glyph={59407} size={24} />
-          </button>
-        </div>
-        <h1 className={controls.appBarTitle}>{s.boughtSeries}</h1>
-        <div className={controls.appBarActions}>
-          {offersDownloads(series) && (
+      <PageAppBar
+        title={s.boughtSeries}
+        onBack={back}
+        backLabel={backLabel}
+        actions={
+          offersDownloads(series) && (
             <DownloadButton
               onSubmit={() => onSelectSubmit(context, container, series)}
               allIds={downloadable}
             />
-          )}
-        </div>
-      </header>
+          )
+        }
+      />
       <div className={styles.body}>
         <RefreshIndicator
           onRefresh={onRefresh}

@@ -18,7 +18,7 @@ import { CustomIcon } from "../../../widgets/common/custom_icon";
 import { CustomListTile } from "../../../widgets/common/custom_list_tile";
 import { useTexts } from "../../../widgets/common/use_texts";
 import { DialogGeneral } from "../../../widgets/dialogs/dialog_general";
-import { PageAppBar } from "../widgets/page_app_bar";
+import { PageAppBar } from "../../../widgets/common/page_app_bar";
 import { clearCache, getCacheSize } from "./setting_cache";
 import { LanguageMenu } from "./widgets/language_menu";
 import { showSettingSheet } from "./widgets/setting_sheet";

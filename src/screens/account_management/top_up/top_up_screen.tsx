@@ -1,7 +1,7 @@
 // A fixed sample page of top-up plans; nothing is loaded, sent or bought.
 import { useViewContext } from "../../../routes/view_context";
 import { useTexts } from "../../../widgets/common/use_texts";
-import { PageAppBar } from "../widgets/page_app_bar";
+import { PageAppBar } from "../../../widgets/common/page_app_bar";
 import { ProductItem } from "./widgets/product_item";
 import styles from "./top_up_screen.module.css";
 

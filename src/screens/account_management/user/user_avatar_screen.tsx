@@ -18,7 +18,7 @@ import { UserName } from "../../../widgets/common/user_name";
 import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import { DialogGeneral } from "../../../widgets/dialogs/dialog_general";
 import { Spinner } from "../widgets/spinner";
-import { PageAppBar } from "../widgets/page_app_bar";
+import { PageAppBar } from "../../../widgets/common/page_app_bar";
 import { MyListView } from "./widgets/my_list_view";
 import { TabController, useTabIndex, useTabValue } from "./widgets/tab_controller";
 import { TaskListView } from "./widgets/task_list_view";

@@ -7,7 +7,7 @@ import { CustomIcon } from "../../../widgets/common/custom_icon";
 import { CustomListTile } from "../../../widgets/common/custom_list_tile";
 import { useTexts } from "../../../widgets/common/use_texts";
 import { UserAvatar } from "../../../widgets/common/user_avatar";
-import { PageAppBar } from "../widgets/page_app_bar";
+import { PageAppBar } from "../../../widgets/common/page_app_bar";
 import styles from "./user_pages.module.css";
 
 /** The sample address of the first row. */

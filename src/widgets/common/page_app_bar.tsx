@@ -1,7 +1,7 @@
-// The app bar of the account pages: an optional back button (glyph 59407), the title, and actions.
+// The app bar of a page: an optional back button (glyph 59407), the title, and actions.
 import type { ReactNode } from "react";
-import controls from "../../../common/themes/controls.module.css";
-import { CustomIcon } from "../../../widgets/common/custom_icon";
+import controls from "../../common/themes/controls.module.css";
+import { CustomIcon } from "./custom_icon";
 
 export interface PageAppBarProps {
   title: string;
