@@ -18,6 +18,7 @@ import { useViewContext } from "../../routes/view_context";
 import { injector } from "../../services/injector";
 import { TrackService } from "../../services/track/track_service";
 import { PageAppBar } from "../../widgets/common/page_app_bar";
+import { TabBar } from "../../widgets/common/tab_bar";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { TextWithHtml } from "../../widgets/common/text_with_html/text_with_html";
@@ -29,7 +30,7 @@ import { TitleListItemWithIntroduction } from "../../widgets/title/title_list_it
 import { useAfterFirstLayout } from "../common/base_screen";
 import { Info } from "./info";
 import { INITIAL_TAB_INDEX, itemPageVolumes, wantsNextCommentPage } from "./item_page_rules";
-import { ItemPageTabBar, ItemPageTabView } from "./item_page_tab_view";
+import { ItemPageTabView } from "./item_page_tab_view";
 import { ShareButton } from "./share_button";
 import { useIsCurrentPage } from "../common/use_is_current_page";
 import { CommentListItem } from "./widgets/comment_list_item";
@@ -200,10 +201,13 @@ function ItemPageContent({
           <div ref={header}>
             <Info series={series} />
           </div>
-          <ItemPageTabBar
+          <TabBar
             labels={[s.info, s.titles, s.comments(comments.totalHits)]}
             index={tabIndex}
             onSelect={selectTab}
+            idPrefix="item-tab"
+            className={styles.tabBar}
+            tabClassName={styles.tab}
           />
           <ItemPageTabView
             index={tabIndex}

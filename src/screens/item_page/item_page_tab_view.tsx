@@ -1,37 +1,8 @@
-// The item page's pinned tab bar and its three pages, switched by a tap on a tab or by a sideways swipe
+// The item page's three pages, switched by a tap on a tab of its pinned tab bar or by a sideways swipe
 // (with a finger or the mouse) that bounces at the ends. The pages stay mounted, so each keeps its state.
 import { useRef, type ReactNode } from "react";
-import controls from "../../common/themes/controls.module.css";
 import { useSwipePager } from "../../widgets/common/swipe_pager";
 import styles from "./item_page_screen.module.css";
-
-export function ItemPageTabBar({
-  labels,
-  index,
-  onSelect,
-}: {
-  labels: readonly string[];
-  index: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <div className={`${controls.tabBar} ${styles.tabBar}`} role="tablist">
-      {labels.map((label, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          id={`item-tab-${i}`}
-          aria-selected={i === index}
-          className={`${i === index ? controls.tabSelected : controls.tab} ${styles.tab}`}
-          onClick={() => onSelect(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 export function ItemPageTabView({
   index,

@@ -11,6 +11,7 @@ import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { useSwipePager } from "../../widgets/common/swipe_pager";
+import { TabBar } from "../../widgets/common/tab_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import { initialMessageTab, MESSAGE_TAB_COUNT } from "./message_rules";
 import { AnnouncementListView } from "./widgets/announcement_list_view";
@@ -70,21 +71,14 @@ export function MessageScreen() {
           </div>
           <h1 className={controls.appBarTitle}>{s.notification}</h1>
         </div>
-        <div className={`${controls.tabBar} ${styles.tabBar}`} role="tablist">
-          {labels.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              id={`message-tab-${i}`}
-              aria-selected={i === index}
-              className={`${i === index ? controls.tabSelected : controls.tab} ${styles.tab}`}
-              onClick={() => select(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          labels={labels}
+          index={index}
+          onSelect={select}
+          idPrefix="message-tab"
+          className={styles.tabBar}
+          tabClassName={styles.tab}
+        />
       </header>
       <MessagePager index={index} onSelect={select} onReach={reach}>
         {PAGES.map((page, i) => (built.has(i) ? page() : null))}

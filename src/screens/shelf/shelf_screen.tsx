@@ -2,7 +2,6 @@
 // kept alive once shown. Select mode blocks the tab bar and the tab swipe; its bar, on the shell's outer
 // frame, seals up, cancels the seal or deletes downloads, and closes only once that has been answered.
 import { useRef, useState } from "react";
-import controls from "../../common/themes/controls.module.css";
 import { S } from "../../generated/l10n";
 import { bookshelfProvider } from "../../notifiers/bookshelf_notifier";
 import { boughtProvider } from "../../notifiers/bought_notifier";
@@ -21,6 +20,7 @@ import { useSystemInsets } from "../../routes/system_insets";
 import type { ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { useSwipePager } from "../../widgets/common/swipe_pager";
+import { TabBar } from "../../widgets/common/tab_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogGeneral } from "../../widgets/dialogs/dialog_general";
 import { SelectButton } from "../../widgets/select/select_button";
@@ -149,22 +149,16 @@ function Shelf({ context }: { context: ViewContext }) {
   return (
     <div className={styles.screen} style={{ paddingTop: insets.top }} data-testid="shelf-screen">
       <div className={styles.header}>
-        <div className={styles.tabBar} role="tablist" inert={isSelecting} aria-disabled={isSelecting}>
-          {labels.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              id={`shelf-tab-${index}`}
-              aria-selected={index === tabIndex}
-              aria-controls={`shelf-panel-${index}`}
-              className={`${index === tabIndex ? controls.tabSelected : controls.tab} ${styles.tab}`}
-              onClick={() => selectTab(index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          labels={labels}
+          index={tabIndex}
+          onSelect={selectTab}
+          idPrefix="shelf-tab"
+          panelIdPrefix="shelf-panel"
+          className={styles.tabBar}
+          tabClassName={styles.tab}
+          blocked={isSelecting}
+        />
         <div className={styles.spacer} />
         <ShelfSelectButton tabIndex={tabIndex} context={context} />
       </div>
