@@ -3,28 +3,25 @@
 import { useRef } from "react";
 import type { SeriesDownload } from "../../entities/series_download";
 import { S } from "../../generated/l10n";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { itemPageControllerProvider } from "../../notifiers/controllers/item_page_controller";
 import { downloadProvider } from "../../notifiers/download_notifier";
 import { failureText } from "../../notifiers/failure_text";
 import type { ProviderContainer } from "../../notifiers/providers/provider_container";
 import { useListen, useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
-import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { selectProvider } from "../../notifiers/select_notifier";
 import { seriesMarksProvider } from "../../notifiers/series_marks_notifier";
 import { seriesProvider } from "../../notifiers/series_notifier";
 import { seriesPersonalProvider } from "../../notifiers/series_personal_notifier";
 import { kCustomBottomNavigationBarHeight } from "../../routes/navigator_keys";
 import { useNoticeTexts } from "../../routes/notice_page";
-import { usePageEntry, usePopScope } from "../../routes/page_scope";
+import { usePageEntry } from "../../routes/page_scope";
 import { PageStackRouter } from "../../routes/page_stack_router";
 import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { TimeZoneHint } from "../../widgets/hints/time_zone_hint";
 import { ItemPageDownloadPlaceholder } from "../../widgets/placeholder/placeholders";
 import { SelectButton } from "../../widgets/select/select_button";
@@ -32,6 +29,7 @@ import { useIsSelecting } from "../../widgets/select/select_mixin";
 import { SlidableAutoCloseBehavior } from "../../widgets/title/swipe_action_row";
 import { TitleListItem } from "../../widgets/title/title_list_item";
 import { useAfterFirstFrame } from "../common/after_first_frame";
+import { useSeriesPageLeave } from "./series_page_leave";
 import styles from "./item_page_downloaded_screen.module.css";
 
 /** The volume ids of the series' downloads, in their stored order; none without a record. */
@@ -62,6 +60,7 @@ export function ItemPageDownloadedScreen({ seriesId }: { seriesId: string }) {
   const { back: backLabel } = useNoticeTexts();
   const context = useViewContext();
   const container = useContainer();
+  const { clearOnLeave, back } = useSeriesPageLeave(context, container);
   const entry = usePageEntry();
   const insets = useSystemInsets();
   const isSelecting = useIsSelecting();
@@ -95,24 +94,6 @@ export function ItemPageDownloadedScreen({ seriesId }: { seriesId: string }) {
     clearOnLeave();
     context.router.pop();
   });
-  useListen(
-    itemPageControllerProvider,
-    controllerErrorListener(() => {
-      if (context.isMounted()) void DialogError.show(context);
-    }),
-  );
-
-  // Left outside select mode, the series state goes with the page; in select mode back closes the mode.
-  function clearOnLeave() {
-    if (!container.read(selectModeProvider)) container.read(itemPageControllerProvider.notifier).clear();
-  }
-  usePopScope(true, (didPop) => {
-    if (didPop) clearOnLeave();
-  });
-  const back = () => {
-    clearOnLeave();
-    context.router.pop();
-  };
 
   if (controllerState.isLoading || series === undefined) return <ItemPageDownloadPlaceholder />;
 

@@ -6,7 +6,6 @@ import { CategoryGroup } from "../../common/enums/category_group";
 import { PublishStatus } from "../../common/enums/publish_status";
 import type { Series } from "../../entities/series";
 import { S } from "../../generated/l10n";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { itemPageControllerProvider } from "../../notifiers/controllers/item_page_controller";
 import { downloadControllerProvider } from "../../notifiers/download_controller_notifier";
 import { downloadFailureProvider } from "../../notifiers/download_failure_notifier";
@@ -14,21 +13,18 @@ import { downloadProvider } from "../../notifiers/download_notifier";
 import { failureText } from "../../notifiers/failure_text";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import type { ProviderContainer } from "../../notifiers/providers/provider_container";
-import { useListen, useWatch } from "../../notifiers/providers/react/provider_hooks";
+import { useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
-import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { selectProvider } from "../../notifiers/select_notifier";
 import { seriesMarksProvider } from "../../notifiers/series_marks_notifier";
 import { seriesProvider } from "../../notifiers/series_notifier";
 import { seriesPersonalProvider } from "../../notifiers/series_personal_notifier";
 import { kCustomBottomNavigationBarHeight } from "../../routes/navigator_keys";
 import { useNoticeTexts } from "../../routes/notice_page";
-import { usePopScope } from "../../routes/page_scope";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { DownloadButton } from "../../widgets/download/download_button";
 import { TimeZoneHint } from "../../widgets/hints/time_zone_hint";
 import { ItemPageSummaryPlaceholder } from "../../widgets/placeholder/placeholders";
@@ -45,6 +41,7 @@ import {
   visibleVolumes,
   volumeRowState,
 } from "./widgets/summary_volume_list";
+import { useSeriesPageLeave } from "./series_page_leave";
 import styles from "./item_page_summary_screen.module.css";
 
 /** Starts the downloads of the selected volumes; always closes select mode. */
@@ -75,6 +72,7 @@ export function ItemPageSummaryScreen({ seriesId }: { seriesId: string }) {
   const { back: backLabel } = useNoticeTexts();
   const context = useViewContext();
   const container = useContainer();
+  const { back } = useSeriesPageLeave(context, container);
   const isSelecting = useIsSelecting();
   const [isCollapsed, setCollapsed] = useState(false);
 
@@ -92,24 +90,6 @@ export function ItemPageSummaryScreen({ seriesId }: { seriesId: string }) {
   useAfterFirstFrame(() =>
     container.read(itemPageControllerProvider.notifier).onRefresh(seriesId, { isFirst: true }),
   );
-  useListen(
-    itemPageControllerProvider,
-    controllerErrorListener(() => {
-      if (context.isMounted()) void DialogError.show(context);
-    }),
-  );
-
-  // Left outside select mode, the series state goes with the page; in select mode back closes the mode.
-  const clearOnLeave = () => {
-    if (!container.read(selectModeProvider)) container.read(itemPageControllerProvider.notifier).clear();
-  };
-  usePopScope(true, (didPop) => {
-    if (didPop) clearOnLeave();
-  });
-  const back = () => {
-    clearOnLeave();
-    context.router.pop();
-  };
 
   if (controllerState.isLoading || series === undefined) return <ItemPageSummaryPlaceholder />;
 
