@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakeLibraryService } from "../../../test/views/fake_library_service";
-import { renderRouter, type RouterHarness } from "../../../test/routes/router_harness";
+import type { RouterHarness } from "../../../test/routes/router_harness";
+import { renderLibraryRouter } from "../../../test/views/library_router";
 import { cleanupView } from "../../../test/views/view_harness";
 import { MySort } from "../../common/enums/my_sort";
-import { closeBoxes, initBoxes } from "../../data/init_boxes";
+import { closeBoxes } from "../../data/init_boxes";
 import { SettingsBox } from "../../data/settings_box";
 import { Booklist } from "../../entities/booklist";
 import { FilterParams } from "../../entities/filter_params";
@@ -13,10 +14,6 @@ import { booklistProvider } from "../../notifiers/booklist_notifier";
 import { collectionProvider } from "../../notifiers/collection_notifier";
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { showSealedUpProvider } from "../../notifiers/show_sealed_up_notifier";
-import { injector } from "../../services/injector";
-import { testIsarService } from "../../services/isar/test_database";
-import { storeSeriesList } from "../../services/isar/series_queries";
-import { IsarService } from "../../services/isar_service";
 
 const SERIES = [
   new Series({ sid: "1", name: "丙之書", cover: "" }),
@@ -45,21 +42,7 @@ async function open(location: string, before?: () => void): Promise<RouterHarnes
     new Booklist({ id: "101", name: "想看", sids: ["1", "2"] }),
     new Booklist({ id: "102", name: "空的", sids: [] }),
   ];
-  URL.createObjectURL = vi.fn(() => "blob:test/1");
-  URL.revokeObjectURL = vi.fn();
-  h = await renderRouter({
-    signedIn: true,
-    setUp: async () => {
-      await initBoxes();
-      const isar = testIsarService();
-      await isar.init();
-      injector.registerSingleton(IsarService, isar);
-      await storeSeriesList(isar.isar, SERIES);
-      service.register();
-      before?.();
-    },
-  });
-  await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
+  h = await renderLibraryRouter(service, SERIES, before);
   await h.navigate((router) => void router.push(location));
   await screen.findByTestId("booklist-screen", undefined, LOAD);
   return h;

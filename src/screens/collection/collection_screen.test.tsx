@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakeLibraryService } from "../../../test/views/fake_library_service";
-import { renderRouter, type RouterHarness } from "../../../test/routes/router_harness";
+import type { RouterHarness } from "../../../test/routes/router_harness";
+import { renderLibraryRouter } from "../../../test/views/library_router";
 import { cleanupView } from "../../../test/views/view_harness";
-import { closeBoxes, initBoxes } from "../../data/init_boxes";
+import { closeBoxes } from "../../data/init_boxes";
 import { Booklist } from "../../entities/booklist";
 import { Series } from "../../entities/series";
 import { collectionProvider } from "../../notifiers/collection_notifier";
 import { collectionControllerProvider } from "../../notifiers/controllers/collection_controller";
-import { injector } from "../../services/injector";
-import { testIsarService } from "../../services/isar/test_database";
-import { storeSeriesList } from "../../services/isar/series_queries";
-import { IsarService } from "../../services/isar_service";
 
 // Series 1 to 6 are stored; 7 is collected but its record never arrived.
 const STORED = ["1", "2", "3", "4", "5", "6"].map(
@@ -34,20 +31,7 @@ afterEach(async () => {
 async function openTab(booklists: Booklist[]): Promise<RouterHarness> {
   service = new FakeLibraryService();
   service.booklists = booklists;
-  URL.createObjectURL = vi.fn(() => "blob:test/1");
-  URL.revokeObjectURL = vi.fn();
-  h = await renderRouter({
-    signedIn: true,
-    setUp: async () => {
-      await initBoxes();
-      const isar = testIsarService();
-      await isar.init();
-      injector.registerSingleton(IsarService, isar);
-      await storeSeriesList(isar.isar, STORED);
-      service.register();
-    },
-  });
-  await act(() => h!.container.read(collectionProvider.notifier).getBooklist());
+  h = await renderLibraryRouter(service, STORED);
   await h.navigate((router) => router.go("/collection"));
   await screen.findByTestId("collection-screen", undefined, LOAD);
   return h;
