@@ -1,11 +1,11 @@
 // The account tab in chromium against the real stack: the profile card, the check-in, the avatar editor,
 // the settings with their sheets, the cache and the sign-out.
 import type { Locator, Page } from "playwright-core";
-import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { openSignedInShell, reloadToShell } from "./account_page";
 import { stackForFile, type PhonePage } from "./harness";
 import { goTo, settled } from "./shell_page";
+import { fingerDrag, pointsAlong } from "./touch";
 
 const stack = stackForFile();
 let phone: PhonePage;
@@ -19,14 +19,7 @@ beforeAll(async () => {
 
 /** The requests the stand-in's API host received for a path with a method. */
 async function requests(path: string, method: string): Promise<number> {
-  const response = await fetch(
-    `${stack().serviceUrls.api}${CONTROL_PATH}/log?host=api&path=${encodeURIComponent(path)}`,
-    {
-      headers: { [CONTROL_HEADER]: "1" },
-    },
-  );
-  const { entries } = (await response.json()) as { entries: Array<{ method: string }> };
-  return entries.filter((entry) => entry.method === method).length;
+  return (await stack().serviceRequests("api", path)).filter((entry) => entry.method === method).length;
 }
 
 function accountTab(): Locator {
@@ -95,16 +88,8 @@ describe("the account tab", () => {
     await expect.poll(() => requests("/checkInScoreStatus", "GET")).toBeGreaterThan(0);
     const before = await requests("/checkInScoreStatus", "GET");
     const box = (await accountTab().getByText("探索更多").boundingBox())!;
-    const cdp = await phone.context.newCDPSession(page);
-    const point = (y: number) => [{ x: box.x + 20, y }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(box.y) });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: point(box.y + step * 20),
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const x = box.x + 20;
+    await fingerDrag(page, pointsAlong({ x, y: box.y }, { x, y: box.y + 200 }, 10));
     await expect.poll(() => requests("/checkInScoreStatus", "GET")).toBe(before + 1);
     await accountTab().getByTestId("refresh-indicator").waitFor({ state: "detached" });
   });

@@ -9,6 +9,7 @@ import { DAY_MS, startOfWallDay, taiwanWallClockNow } from "../service/seed/wire
 import { startStack, type PhonePage, type Stack } from "./harness";
 import { waitForHomeRows } from "./home_page";
 import { goTo, openShellPage, pushTo, settled, waitForNavigator } from "./shell_page";
+import { fingerDrag, pointsAlong } from "./touch";
 
 const ACCOUNT = SAMPLE_ACCOUNTS[0];
 const catalogue = seedCatalogue(startOfWallDay(taiwanWallClockNow()));
@@ -158,6 +159,21 @@ describe("the collection tab and the booklists", () => {
     await expect.poll(cardTexts).toContain("追連載(19)");
   });
 
+  it("refreshes a booklist when a finger pulls its grid down from the top", async () => {
+    await openBooklist("追連載");
+    await booklistScreen().locator('[role="listitem"]').first().waitFor();
+    const fetches = async () =>
+      (await stack.serviceRequests("api", "/interest/folders")).filter((entry) => entry.method === "GET")
+        .length;
+    const before = await fetches();
+    const box = (await booklistScreen().locator('[role="listitem"]').first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    await fingerDrag(page, pointsAlong({ x, y: box.y + 20 }, { x, y: box.y + 260 }, 12));
+    await expect.poll(fetches).toBe(before + 1);
+    await booklistScreen().getByTestId("refresh-indicator").waitFor({ state: "detached" });
+    await leaveBooklist();
+  });
+
   it("deletes one selected series after the confirmation, and the count drops", async () => {
     await openBooklist("追連載");
     await editMenu("選取作品");
@@ -243,16 +259,9 @@ describe("the messages page", () => {
     const selected = () => messageScreen().locator('[role="tab"][aria-selected="true"]').textContent();
     const box = (await messageScreen().boundingBox())!;
     const y = box.y + box.height / 2;
-    const along = (from: number, to: number) =>
-      Array.from({ length: 9 }, (_, step) => ({ x: from + ((to - from) * step) / 8, y: y + step }));
+    const along = (from: number, to: number) => pointsAlong({ x: from, y }, { x: to, y: y + 8 }, 8);
 
-    const cdp = await page.context().newCDPSession(page);
-    const [first, ...rest] = along(60, 330);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first] });
-    for (const point of rest)
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await fingerDrag(page, along(60, 330));
     await expect.poll(selected).toBe("個人");
 
     for (const expected of ["系統", "系統"]) {

@@ -36,6 +36,7 @@ import {
   type ServicePortsLine,
 } from "../scripts/stack_processes";
 import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
+import type { RequestLogEntry } from "../service/controls/request_log";
 import type { TestControlRule } from "../service/controls/test_controls";
 import { launchChromium } from "../scripts/chromium_launcher";
 import { READER_USER_AGENT_SUFFIX } from "../src/platform/system_chrome";
@@ -58,6 +59,8 @@ export interface Stack {
   setServiceRule(rule: TestControlRule): Promise<void>;
   /** Drops every rule of the stand-in service's test controls. */
   clearServiceRules(): Promise<void>;
+  /** The requests the stand-in received on one of its hosts, for one path when given, oldest first. */
+  serviceRequests(host: keyof ServicePortsLine, path?: string): Promise<RequestLogEntry[]>;
 }
 
 export interface PhonePage {
@@ -107,13 +110,14 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
   const servicePorts = current.service.ready.ports;
   const appUrl = current.host.ready.url;
   let stopped = false;
-  const serviceControl = async (method: string, path: string, body?: object) => {
+  const serviceControl = async (method: string, path: string, body?: object): Promise<Response> => {
     const response = await fetch(`http://localhost:${servicePorts.api}${CONTROL_PATH}${path}`, {
       method,
       headers: { [CONTROL_HEADER]: "1", "content-type": "application/json" },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (!response.ok) throw new Error(`The service control ${method} ${path} failed: ${response.status}`);
+    return response;
   };
 
   const bridgeCall = async <T>(operation: string, args: object = {}): Promise<T> => {
@@ -172,6 +176,11 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
     },
     async clearServiceRules() {
       await serviceControl("DELETE", "/rules");
+    },
+    async serviceRequests(host: keyof ServicePortsLine, path?: string) {
+      const query = new URLSearchParams({ host, ...(path === undefined ? {} : { path }) });
+      const response = await serviceControl("GET", `/log?${query}`);
+      return ((await response.json()) as { entries: RequestLogEntry[] }).entries;
     },
   };
 }

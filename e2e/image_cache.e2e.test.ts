@@ -1,5 +1,4 @@
 import { BRIDGE_SECRET_HEADER } from "../src/platform/bridge_protocol";
-import { CONTROL_HEADER } from "../service/controls/control_routes";
 import { openPhonePage, stackForFile, type PhonePage } from "./harness";
 
 const COVER_PATH = "/cover400/10001001.jpg";
@@ -64,11 +63,7 @@ describe("the image cache in chromium", () => {
   let phone: PhonePage;
 
   async function coverFetches(): Promise<number> {
-    const response = await fetch(
-      `${stack().serviceUrls.cover}/__control/log?host=cover&path=${encodeURIComponent(COVER_PATH)}`,
-      { headers: { [CONTROL_HEADER]: "1" } },
-    );
-    return ((await response.json()) as { entries: unknown[] }).entries.length;
+    return (await stack().serviceRequests("cover", COVER_PATH)).length;
   }
 
   beforeAll(async () => {

@@ -9,6 +9,7 @@ import { ServiceState } from "../service/state/service_state";
 import { startStack, type PhonePage, type Stack } from "./harness";
 import { openShelf, openSignedInShelf } from "./shelf_page";
 import { waitForNavigator } from "./shell_page";
+import { fingerDrag, pointsAlong } from "./touch";
 
 const READER = SAMPLE_ACCOUNTS[0];
 // The stand-in's seeded state, which the running service starts from too.
@@ -81,6 +82,16 @@ describe("the bought list", () => {
     await sheet.getByRole("checkbox", { name: "已過期" }).uncheck();
     await sheet.getByRole("button", { name: /^確認/ }).click();
     await boughtPanel().getByRole("button", { name: "篩選" }).waitFor();
+  });
+
+  it("refreshes when a finger pulls the grid down from its top", async () => {
+    const fetches = async () => (await stack.serviceRequests("api", "/bookshelf0")).length;
+    await expect.poll(fetches).toBeGreaterThan(0);
+    const before = await fetches();
+    const { x, y } = await centre(cells().first());
+    await fingerDrag(page, pointsAlong({ x, y }, { x, y: y + 240 }, 12));
+    await expect.poll(fetches).toBe(before + 1);
+    await boughtPanel().getByTestId("refresh-indicator").waitFor({ state: "detached" });
   });
 
   it("keeps the list layout and the return-date sort across a reload", async () => {

@@ -2,10 +2,11 @@
 // gallery page of test/widget_gallery served by a platform host, one stack for the whole file.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../scripts/chromium_launcher";
 import { startGalleryStack, type GalleryStack } from "../scripts/widget_pages";
+import { fingerDrag } from "./touch";
 
 let stack: GalleryStack;
 let browser: Browser;
@@ -39,16 +40,6 @@ async function cellCentre(page: Page, index: number): Promise<{ x: number; y: nu
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger on the screen, moved through the points, by the browser's own touch input. */
-async function touchDrag(cdp: CDPSession, points: Array<{ x: number; y: number }>): Promise<void> {
-  const [first, ...rest] = points;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first] });
-  for (const point of rest) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 describe("drag to select in the series grid", () => {
   it("selects the cells a mouse drag passes, and one tap toggles one cell", async () => {
     const selecting = await open("series-grid-select");
@@ -76,13 +67,12 @@ describe("drag to select in the series grid", () => {
     const page = await open("series-grid-select");
     await page.getByRole("checkbox", { name: "全選" }).click();
     await page.getByRole("checkbox", { name: "全選" }).click();
-    const cdp = await context.newCDPSession(page);
     const from = await cellCentre(page, 1);
     const to = await cellCentre(page, 3);
     const scrollBefore = await page
       .locator("[data-layout] [role='list']")
       .evaluate((el) => el.parentElement!.scrollTop);
-    await touchDrag(cdp, [from, { x: from.x + 3, y: from.y + 15 }, { x: to.x, y: to.y - 10 }, to]);
+    await fingerDrag(page, [from, { x: from.x + 3, y: from.y + 15 }, { x: to.x, y: to.y - 10 }, to]);
     expect(await checkedCount(page)).toBe(3);
     const scrollAfter = await page
       .locator("[data-layout] [role='list']")

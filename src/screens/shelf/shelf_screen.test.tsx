@@ -212,10 +212,11 @@ describe("the bought list", () => {
     await open();
     const empty = await screen.findByTestId("empty-bought");
     expect(empty).toHaveTextContent("目前沒有購買作品");
-    fireEvent.mouseDown(empty, { button: 0, clientX: 100, clientY: 100 });
-    fireEvent.mouseMove(empty, { buttons: 1, clientX: 100, clientY: 160 });
-    fireEvent.mouseMove(empty, { buttons: 1, clientX: 100, clientY: 300 });
-    fireEvent.mouseUp(empty, { clientX: 100, clientY: 300 });
+    const mouse = { pointerId: 1, pointerType: "mouse", clientX: 100 };
+    fireEvent.pointerDown(empty, { ...mouse, button: 0, clientY: 100 });
+    fireEvent.pointerMove(empty, { ...mouse, clientY: 160 });
+    fireEvent.pointerMove(empty, { ...mouse, clientY: 300 });
+    fireEvent.pointerUp(empty, { ...mouse, clientY: 300 });
     await settle();
     expect(shelf.refreshes).toBe(1);
   });

@@ -66,6 +66,35 @@ describe("pull to refresh", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("over a list that scrolls itself, a finger pulls by its touch events, and the list's own scroll stops it", async () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <RefreshIndicator onRefresh={onRefresh} label="loading" fillsView>
+        <div data-testid="own-list">row</div>
+      </RefreshIndicator>,
+    );
+    const list = screen.getByTestId("own-list");
+    const finger = (distance: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 50, clientY: 100 }] });
+      // The browser pans the inner list and takes the pointer: the touch events go on.
+      fireEvent.pointerCancel(list, { pointerId: 1, pointerType: "touch" });
+      fireEvent.touchMove(list, { touches: [{ clientX: 50, clientY: 110 }] });
+      fireEvent.touchMove(list, { touches: [{ clientX: 50, clientY: 100 + distance }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    };
+    finger((REFRESH_TRIGGER_PX + 10) * 2);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(screen.queryByTestId("refresh-indicator")).toBeNull();
+    finger((REFRESH_TRIGGER_PX + 10) * 2);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    await act(async () => {});
+
+    list.scrollTop = 40;
+    finger(300);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
   it("at the top the browser only scrolls the list down, so a downward drag is the pull; scrolled, both ways", () => {
     const { scroller } = setup(vi.fn(async () => {}));
     expect(scroller.style.touchAction).toBe("pan-x pan-down");

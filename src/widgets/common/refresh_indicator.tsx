@@ -1,5 +1,6 @@
 // Pull to refresh: a list that can always be pulled down from its top; past the threshold the indicator
-// spins until the refresh completes. Pointer events, so touch and a mouse both pull.
+// spins until the refresh completes. Pointer events, so touch and a mouse both pull; over a list that
+// scrolls itself, a finger's touch events.
 import {
   useEffect,
   useRef,
@@ -9,6 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
+  type TouchEvent as ReactTouchEvent,
 } from "react";
 import styles from "./refresh_indicator.module.css";
 
@@ -21,6 +23,8 @@ const MAX_PULL_PX = 100;
 const REFRESH_REST_PX = 56;
 /** Movement under this is a tap, not a pull. */
 const SLOP_PX = 4;
+/** The press id of a finger followed by its touch events (pointer ids are never negative). */
+const TOUCH_ID = -1;
 
 type Phase = { kind: "idle" } | { kind: "pulling"; pull: number } | { kind: "refreshing" };
 
@@ -98,23 +102,18 @@ export function RefreshIndicator({
       });
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || phase.kind === "refreshing" || (event.pointerType === "mouse" && event.button !== 0))
-      return;
-    if ((scroller.current?.scrollTop ?? 0) > 0 || insideScrolledList(event.target, scroller.current)) return;
-    press.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      pulling: false,
-      target: event.target,
-    };
+  // One press at a time, from a pointer or (over a list that scrolls itself) a touch.
+  const begin = (id: number, target: EventTarget | null, y: number) => {
+    if (!enabled || phase.kind === "refreshing") return;
+    if ((scroller.current?.scrollTop ?? 0) > 0 || insideScrolledList(target, scroller.current)) return;
+    press.current = { pointerId: id, startY: y, pulling: false, target };
     suppressClick.current = false;
   };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+  /** True once the move is a pull. */
+  const move = (id: number, y: number): boolean => {
     const current = press.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    const dy = event.clientY - current.startY;
+    if (current === null || current.pointerId !== id) return false;
+    const dy = y - current.startY;
     if (!current.pulling) {
       if (
         dy < -SLOP_PX ||
@@ -123,23 +122,50 @@ export function RefreshIndicator({
       ) {
         // An upward drag scrolls the list.
         press.current = null;
-        return;
+        return false;
       }
-      if (dy <= SLOP_PX) return;
+      if (dy <= SLOP_PX) return false;
       current.pulling = true;
       suppressClick.current = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     setPhase({ kind: "pulling", pull: Math.min(MAX_PULL_PX, Math.max(0, dy * DRAG_RATIO)) });
+    return true;
   };
-
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+  const end = (id: number, cancelled: boolean) => {
     const current = press.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
+    if (current === null || current.pointerId !== id) return;
     press.current = null;
     if (!current.pulling) return;
     if (!cancelled && phase.kind === "pulling" && phase.pull >= REFRESH_TRIGGER_PX) refresh();
     else setPhase({ kind: "idle" });
+  };
+
+  // A list that scrolls itself takes a touch's pointer from us (pointercancel) as soon as the browser
+  // pans it, even at its top, so there a finger is followed by its touch events instead.
+  const byTouch = (event: ReactPointerEvent) => fillsView && event.pointerType === "touch";
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (byTouch(event) || (event.pointerType === "mouse" && event.button !== 0)) return;
+    begin(event.pointerId, event.target, event.clientY);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const wasPulling = press.current?.pulling === true;
+    if (move(event.pointerId, event.clientY) && !wasPulling) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+  };
+  const touchOf = (event: ReactTouchEvent) => (event.touches.length === 1 ? event.touches[0] : null);
+  const onTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
+    const touch = touchOf(event);
+    if (!fillsView) return;
+    if (touch === null) {
+      if (press.current?.pointerId === TOUCH_ID) end(TOUCH_ID, true);
+      return;
+    }
+    begin(TOUCH_ID, event.target, touch.clientY);
+  };
+  const onTouchMove = (event: ReactTouchEvent<HTMLDivElement>) => {
+    const touch = touchOf(event);
+    if (fillsView && touch !== null) move(TOUCH_ID, touch.clientY);
   };
 
   // A pull released over an item must not also tap it.
@@ -172,8 +198,12 @@ export function RefreshIndicator({
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={(event) => onPointerEnd(event, false)}
-        onPointerCancel={(event) => onPointerEnd(event, true)}
+        onPointerUp={(event) => end(event.pointerId, false)}
+        onPointerCancel={(event) => end(event.pointerId, true)}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={() => end(TOUCH_ID, false)}
+        onTouchCancel={() => end(TOUCH_ID, true)}
         onClickCapture={onClickCapture}
       >
         <div className={fillsView ? styles.fill : styles.content}>{children}</div>

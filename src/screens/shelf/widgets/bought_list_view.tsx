@@ -18,6 +18,8 @@ import { seriesLayoutProvider } from "../../../notifiers/series_layout_notifier"
 import { showSealedUpProvider } from "../../../notifiers/show_sealed_up_notifier";
 import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
+import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
+import { useTexts } from "../../../widgets/common/use_texts";
 import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import type {
   CommittedChoice,
@@ -29,7 +31,6 @@ import { useIsSelecting } from "../../../widgets/select/select_mixin";
 import { SeriesLayout } from "../../../widgets/series/series_layout";
 import { useAfterFirstFrame } from "../../common/after_first_frame";
 import { EmptyBoughtWidget } from "./empty_bought_widget";
-import { PullToRefresh } from "./pull_to_refresh";
 import styles from "./bought_list_view.module.css";
 
 /** The stored choice of the bought list; none when never stored or when its text no longer reads. */
@@ -77,6 +78,7 @@ function committedOf(stored: FilterParams | undefined): CommittedChoice {
 }
 
 export function BoughtListView() {
+  const s = useTexts();
   const container = useContainer();
   const context = useViewContext();
   const isSelecting = useIsSelecting();
@@ -129,7 +131,7 @@ export function BoughtListView() {
           <LoadingWidget />
         </div>
       ) : (
-        <PullToRefresh onRefresh={onRefresh} enabled={!isSelecting}>
+        <RefreshIndicator onRefresh={onRefresh} enabled={!isSelecting} fillsView label={s.loading}>
           {seriesList !== undefined && seriesList.length === 0 ? (
             <EmptyBoughtWidget />
           ) : (
@@ -142,7 +144,7 @@ export function BoughtListView() {
               seriesDownloadList={[]}
             />
           )}
-        </PullToRefresh>
+        </RefreshIndicator>
       )}
     </div>
   );
