@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from "react";
 import { S } from "../generated/l10n";
 import controls from "../common/themes/controls.module.css";
-import { CustomIcon } from "../widgets/common/custom_icon";
+import { AppBarBackButton } from "../widgets/common/page_app_bar";
 import { useRouter } from "./app_router";
 import styles from "./notice_page.module.css";
 
@@ -26,11 +26,7 @@ export function NoticePage(props: { title: string; text?: string; testId: string
   return (
     <div className={styles.page} data-testid={props.testId} role={props.role}>
       <header className={controls.appBar}>
-        <div className={controls.appBarLeading}>
-          <button type="button" className={controls.iconButton} aria-label={texts.back} onClick={back}>
-            <CustomIcon glyph={59407} size={24} />
-          </button>
-        </div>
+        <AppBarBackButton label={texts.back} onBack={back} />
       </header>
       <div className={styles.body}>
         <p className={styles.title}>{props.title}</p>

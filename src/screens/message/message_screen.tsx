@@ -9,7 +9,7 @@ import { useContainer } from "../../notifiers/providers/react/provider_scope";
 import { userProvider } from "../../notifiers/user_notifier";
 import { useSystemInsets } from "../../routes/system_insets";
 import { useViewContext } from "../../routes/view_context";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { AppBarBackButton } from "../../widgets/common/page_app_bar";
 import { useSwipePager } from "../../widgets/common/swipe_pager";
 import { TabBar } from "../../widgets/common/tab_bar";
 import { useTexts } from "../../widgets/common/use_texts";
@@ -59,16 +59,7 @@ export function MessageScreen() {
     >
       <header className={`${controls.appBar} ${styles.appBar}`}>
         <div className={styles.toolbar}>
-          <div className={controls.appBarLeading}>
-            <button
-              type="button"
-              className={controls.iconButton}
-              aria-label={s.goBack}
-              onClick={() => context.router.pop()}
-            >
-              <CustomIcon glyph={59407} size={24} />
-            </button>
-          </div>
+          <AppBarBackButton label={s.goBack} onBack={() => context.router.pop()} />
           <h1 className={controls.appBarTitle}>{s.notification}</h1>
         </div>
         <TabBar

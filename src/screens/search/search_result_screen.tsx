@@ -16,7 +16,7 @@ import { searchRecordProvider } from "../../notifiers/search_record_notifier";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { injector } from "../../services/injector";
 import { LaunchService } from "../../services/launch_service";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { AppBarBackButton } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { CustomSearchBar } from "../../widgets/search/custom_search_bar";
@@ -66,16 +66,7 @@ function ResultsPage({
     <div className={styles.page} data-testid="search-result-screen">
       <header className={`${controls.appBar} ${styles.appBar}`}>
         <div className={styles.toolbar}>
-          <div className={controls.appBarLeading}>
-            <button
-              type="button"
-              className={controls.iconButton}
-              aria-label={s.goBack}
-              onClick={() => context.router.pop()}
-            >
-              <CustomIcon glyph={59407} size={24} />
-            </button>
-          </div>
+          <AppBarBackButton label={s.goBack} onBack={() => context.router.pop()} />
           <div className={styles.title}>
             <CustomSearchBar
               boxed

@@ -13,7 +13,7 @@ import { searchRecordProvider } from "../../notifiers/search_record_notifier";
 import { searchSuggestProvider } from "../../notifiers/search_suggest_notifier";
 import { useRouter } from "../../routes/app_router";
 import { AutoHideKeyboard } from "../../widgets/common/auto_hide_keyboard";
-import { CustomIcon } from "../../widgets/common/custom_icon";
+import { AppBarBackButton } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
 import { CustomSearchBar } from "../../widgets/search/custom_search_bar";
 import { BaseScreen } from "../common/base_screen";
@@ -80,16 +80,7 @@ export function SearchScreen({ queryString }: SearchScreenProps) {
       buildAfterCheck={() => (
         <div className={styles.page} data-testid="search-screen">
           <header className={controls.appBar}>
-            <div className={controls.appBarLeading}>
-              <button
-                type="button"
-                className={controls.iconButton}
-                aria-label={s.goBack}
-                onClick={() => router.pop()}
-              >
-                <CustomIcon glyph={59407} size={24} />
-              </button>
-            </div>
+            <AppBarBackButton label={s.goBack} onBack={() => router.pop()} />
             <div className={styles.title}>
               <CustomSearchBar
                 autofocus

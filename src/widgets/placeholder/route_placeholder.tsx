@@ -4,7 +4,7 @@ import { EnumMember } from "../../common/enums/enum_member";
 import { Comment } from "../../entities/comment";
 import { useRouter } from "../../routes/app_router";
 import controls from "../../common/themes/controls.module.css";
-import { CustomIcon } from "../common/custom_icon";
+import { AppBarBackButton } from "../common/page_app_bar";
 import styles from "./route_placeholder.module.css";
 
 /** A page's arguments, by name. */
@@ -36,18 +36,7 @@ export function RoutePlaceholder({ name, args }: { name: string; args: Placehold
   return (
     <div className={styles.page} data-route={name}>
       <header className={controls.appBar}>
-        {router.canPop() && (
-          <div className={controls.appBarLeading}>
-            <button
-              type="button"
-              className={controls.iconButton}
-              aria-label="返回"
-              onClick={() => router.pop()}
-            >
-              <CustomIcon glyph={59407} size={24} />
-            </button>
-          </div>
-        )}
+        {router.canPop() && <AppBarBackButton label="返回" onBack={() => router.pop()} />}
         <h1 className={controls.appBarTitle}>{name}</h1>
       </header>
       <main className={styles.body} data-testid="placeholder-body">
