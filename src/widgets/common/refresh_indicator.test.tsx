@@ -56,6 +56,18 @@ describe("pull to refresh", () => {
     expect(screen.queryByTestId("refresh-indicator")).toBeNull();
   });
 
+  it("a finger pull, which brings no click, leaves the next tap to the item, even while it refreshes", () => {
+    const done = deferred();
+    const { onTap } = setup(vi.fn(() => done.promise));
+    const row = screen.getByText("row");
+    pull(row, (REFRESH_TRIGGER_PX + 10) * 2, "touch");
+    expect(screen.getByRole("progressbar", { name: "loading" })).toBeInTheDocument();
+    fireEvent.pointerDown(row, { pointerId: 2, clientY: 100, pointerType: "touch", button: 0 });
+    fireEvent.pointerUp(row, { pointerId: 2, clientY: 100, pointerType: "touch" });
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it("a pull released over an item does not tap it; a plain tap does", () => {
     const { onTap } = setup(vi.fn(async () => {}));
     const row = screen.getByText("row");

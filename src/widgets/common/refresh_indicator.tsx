@@ -104,10 +104,11 @@ export function RefreshIndicator({
 
   // One press at a time, from a pointer or (over a list that scrolls itself) a touch.
   const begin = (id: number, target: EventTarget | null, y: number) => {
+    // A new press: whatever the last pull left to swallow, this press's own click is the reader's.
+    suppressClick.current = false;
     if (!enabled || phase.kind === "refreshing") return;
     if ((scroller.current?.scrollTop ?? 0) > 0 || insideScrolledList(target, scroller.current)) return;
     press.current = { pointerId: id, startY: y, pulling: false, target };
-    suppressClick.current = false;
   };
   /** True once the move is a pull. */
   const move = (id: number, y: number): boolean => {
