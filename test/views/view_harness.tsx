@@ -1,6 +1,6 @@
 // What the shared views' tests render them in: a provider scope, a router that records what it was asked,
 // and the overlay layer, so snack bars, sheets and dialogs show as they would over a page.
-import { cleanup, render, type RenderResult } from "@testing-library/react";
+import { act, cleanup, render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi, type Mock } from "vitest";
 import { localeZhTw } from "../../src/generated/app_locale";
@@ -85,4 +85,13 @@ export function renderView(
 export function cleanupView(): void {
   cleanup();
   overlayStore.dismissAll();
+}
+
+/** Lets the first frame, the queries it starts and the renders after them run. */
+export async function settleView(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }

@@ -7,7 +7,7 @@ import {
   shelfEntry,
   volume,
 } from "../../../test/views/library_fixture";
-import { cleanupView, renderView, type ViewHarness } from "../../../test/views/view_harness";
+import { cleanupView, renderView, type ViewHarness, settleView } from "../../../test/views/view_harness";
 import { DownloadNotifier, downloadProvider } from "../../notifiers/download_notifier";
 import type { Ref } from "../../notifiers/providers/ref";
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
@@ -35,14 +35,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
-
 /** A series of four volumes, of which 1 and 3 are on the device; the page opened offline. */
 async function open(tids: readonly string[] = ["t3", "t1"]): Promise<ViewHarness> {
   await fixture.storeSeries([
@@ -56,7 +48,7 @@ async function open(tids: readonly string[] = ["t3", "t1"]): Promise<ViewHarness
   );
   await container.read(downloadProvider.notifier).getFromLocal();
   const view = renderView(<ItemPageDownloadedScreen seriesId="s1" />, { container });
-  await settle();
+  await settleView();
   return view;
 }
 
@@ -72,9 +64,9 @@ async function swipeDelete(tid: string): Promise<void> {
   fireEvent.pointerDown(row, { pointerId: 1, isPrimary: true, button: 0, clientX: 300, clientY: 10 });
   fireEvent.pointerMove(row, { pointerId: 1, isPrimary: true, clientX: 150, clientY: 12 });
   fireEvent.pointerUp(row, { pointerId: 1, isPrimary: true, clientX: 150, clientY: 12 });
-  await settle();
+  await settleView();
   fireEvent.click(within(row.closest("[data-open]")!).getByRole("button", { name: /刪除下載/ }));
-  await settle();
+  await settleView();
 }
 
 describe("the downloaded volumes page", () => {
@@ -103,7 +95,7 @@ describe("the downloaded volumes page", () => {
     const bar = screen.getByRole("toolbar");
     fireEvent.click(within(bar).getByRole("checkbox"));
     fireEvent.click(within(bar).getByRole("button", { name: /從已下載中刪除\(2\)/ }));
-    await settle();
+    await settleView();
     expect(downloadedFiles()).toEqual([]);
     expect(view.scope.read(selectModeProvider)).toBe(false);
     expect(view.router.pop).toHaveBeenCalledTimes(1);
@@ -116,7 +108,7 @@ describe("the downloaded volumes page", () => {
     fireEvent.click(screen.getByRole("button", { name: "選取" }));
     fireEvent.click(within(screen.getByTestId("title-t1")).getByRole("checkbox"));
     fireEvent.click(within(screen.getByRole("toolbar")).getByRole("button", { name: /從已下載中刪除\(1\)/ }));
-    await settle();
+    await settleView();
     expect(screen.getByText("發生錯誤: disk busy")).toBeInTheDocument();
     expect(view.scope.read(selectModeProvider)).toBe(true);
     expect(rows()).toEqual(["t1", "t3"]);
@@ -129,7 +121,7 @@ describe("the downloaded volumes page", () => {
     await act(async () => {
       await view.scope.read(downloadProvider.notifier).getDownload();
     });
-    await settle();
+    await settleView();
     expect(view.router.pop).not.toHaveBeenCalled();
     expect(rows()).toEqual(["t1", "t3"]);
 
@@ -137,7 +129,7 @@ describe("the downloaded volumes page", () => {
     await act(async () => {
       await view.scope.read(downloadProvider.notifier).removeSeries(["s1"]);
     });
-    await settle();
+    await settleView();
     expect(view.router.pop).toHaveBeenCalledTimes(1);
   });
 

@@ -7,7 +7,7 @@ import {
   shelfEntry,
   volume,
 } from "../../../test/views/library_fixture";
-import { cleanupView, renderView, type ViewHarness } from "../../../test/views/view_harness";
+import { cleanupView, renderView, type ViewHarness, settleView } from "../../../test/views/view_harness";
 import { CategoryGroup } from "../../common/enums/category_group";
 import { PublishStatus } from "../../common/enums/publish_status";
 import { SerialStatus } from "../../common/enums/serial_status";
@@ -43,14 +43,6 @@ afterEach(() => {
   cleanupView();
   vi.restoreAllMocks();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
 
 /**
  * A completed comic of five volumes: 1 bought, 2 on loan, 3 expired, 4 not the reader's but published,
@@ -93,7 +85,7 @@ async function open(options: { online?: boolean } = {}): Promise<ViewHarness> {
     false,
   );
   const view = renderView(<ItemPageSummaryScreen seriesId="s1" />, { container });
-  await settle();
+  await settleView();
   if (options.online) {
     act(() => {
       container.read(internetProvider.notifier).state = true;
@@ -128,7 +120,7 @@ describe("the summary page", () => {
     const container = fixture.container([], true);
     renderView(<ItemPageSummaryScreen seriesId="s1" />, { container });
     expect(screen.getByLabelText("正在載入中，請稍候...")).toHaveAttribute("aria-busy", "true");
-    await settle();
+    await settleView();
     expect(await screen.findByText("抱歉！出錯了")).toBeInTheDocument();
     expect(screen.getByLabelText("正在載入中，請稍候...")).toBeInTheDocument();
     expect(screen.queryByTestId("item-summary-screen")).toBeNull();
@@ -139,7 +131,7 @@ describe("the summary page", () => {
     const container = fixture.container([], true);
     container.read(seriesProvider.notifier).state = series("other", { name: "別的作品" });
     renderView(<ItemPageSummaryScreen seriesId="s1" />, { container });
-    await settle();
+    await settleView();
     expect(screen.queryByText("別的作品")).toBeNull();
   });
 
@@ -225,7 +217,7 @@ describe("downloads from the summary page", () => {
     const bar = screen.getByRole("toolbar");
     fireEvent.click(within(bar).getByRole("checkbox"));
     fireEvent.click(within(bar).getByRole("button", { name: /下載\(1\)/ }));
-    await settle();
+    await settleView();
     expect(downloads.added).toEqual([["s1", ["t1"]]]);
     expect(view.scope.read(selectModeProvider)).toBe(false);
     expect(screen.queryByRole("toolbar")).toBeNull();
@@ -237,7 +229,7 @@ describe("downloads from the summary page", () => {
     fireEvent.click(downloadButton()!);
     fireEvent.click(within(rowOf("t1")!).getByRole("checkbox"));
     fireEvent.click(within(screen.getByRole("toolbar")).getByRole("button", { name: /下載\(1\)/ }));
-    await settle();
+    await settleView();
     expect(screen.getByText(/請確認網路連線狀態後/)).toBeInTheDocument();
     expect(view.scope.read(selectModeProvider)).toBe(false);
   });

@@ -7,7 +7,7 @@ import {
   downloadRecord,
   USER_ID,
 } from "../../../test/views/library_fixture";
-import { cleanupView, renderView, type ViewHarness } from "../../../test/views/view_harness";
+import { cleanupView, renderView, type ViewHarness, settleView } from "../../../test/views/view_harness";
 import { SealedStatus } from "../../common/enums/sealed_status";
 import { SettingsBox } from "../../data/settings_box";
 import { SeriesPersonal } from "../../entities/series_personal";
@@ -128,17 +128,8 @@ async function open(options: { online?: boolean; tab?: number } = {}): Promise<V
   await container.read(bookshelfProvider.notifier).getFromLocal();
   if (options.tab !== undefined) container.read(shelfTabProvider.notifier).state = options.tab;
   const view = renderView(<ShelfScreen />, { container });
-  await settle();
+  await settleView();
   return view;
-}
-
-/** Lets the first frame, the list query and the renders after it run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
 }
 
 const boughtPanel = () => document.getElementById("shelf-panel-0")!;
@@ -155,7 +146,7 @@ function storedChoice(): unknown {
 
 async function openSelectMode(): Promise<void> {
   fireEvent.click(screen.getByRole("button", { name: "選取" }));
-  await settle();
+  await settleView();
 }
 
 const bar = () => within(frame).getByRole("toolbar");
@@ -163,7 +154,7 @@ const bar = () => within(frame).getByRole("toolbar");
 async function selectAllAndSubmit(label: RegExp): Promise<void> {
   fireEvent.click(within(bar()).getByRole("checkbox"));
   fireEvent.click(within(bar()).getByRole("button", { name: label }));
-  await settle();
+  await settleView();
 }
 
 describe("the bought list", () => {
@@ -217,7 +208,7 @@ describe("the bought list", () => {
     fireEvent.pointerMove(empty, { ...mouse, clientY: 160 });
     fireEvent.pointerMove(empty, { ...mouse, clientY: 300 });
     fireEvent.pointerUp(empty, { ...mouse, clientY: 300 });
-    await settle();
+    await settleView();
     expect(shelf.refreshes).toBe(1);
   });
 
@@ -280,7 +271,7 @@ describe("tabs", () => {
     expect(view.scope.read(shelfTabProvider)).toBe(0);
 
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
-    await settle();
+    await settleView();
     fireEvent.pointerDown(body, { isPrimary: true, button: 0, pointerId: 2, clientX: 300, clientY: 400 });
     fireEvent.pointerMove(body, { pointerId: 2, clientX: 250, clientY: 402 });
     fireEvent.pointerMove(body, { pointerId: 2, clientX: 50, clientY: 405 });
@@ -303,7 +294,7 @@ describe("select mode on the bought tab", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(view.scope.read(selectModeProvider)).toBe(true);
     await act(async () => release());
-    await settle();
+    await settleView();
     expect(view.scope.read(selectModeProvider)).toBe(false);
     expect(within(frame).queryByRole("toolbar")).toBeNull();
     expect(screen.getByTestId("empty-bought")).toBeInTheDocument();
@@ -313,7 +304,7 @@ describe("select mode on the bought tab", () => {
     await seedShelf();
     const view = await open();
     fireEvent.click(screen.getByRole("checkbox", { name: "已封存" }));
-    await settle();
+    await settleView();
     expect(shownNames()).toEqual(["d"]);
     await openSelectMode();
     expect(within(frame).getByRole("button", { name: /取消封存\(0\)/ })).toBeDisabled();
@@ -323,17 +314,17 @@ describe("select mode on the bought tab", () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent("選取的作品將顯示在「購買作品」中");
     fireEvent.click(within(dialog).getByRole("button", { name: "取消" }));
-    await settle();
+    await settleView();
     fireEvent.click(within(bar()).getByRole("button", { name: /取消封存\(1\)/ }));
-    await settle();
+    await settleView();
     fireEvent.click(screen.getByTestId("overlay-barrier"));
-    await settle();
+    await settleView();
     expect(shelf.edits).toEqual([]);
     expect(view.scope.read(selectModeProvider)).toBe(true);
 
     fireEvent.click(within(bar()).getByRole("button", { name: /取消封存\(1\)/ }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "確認" }));
-    await settle();
+    await settleView();
     expect(shelf.edits).toEqual([["cancelSealUp", ["d"]]]);
     expect(view.scope.read(selectModeProvider)).toBe(false);
     expect(screen.getByTestId("empty-bought")).toBeInTheDocument();
@@ -379,7 +370,7 @@ describe("select mode on the downloaded tab", () => {
 
     downloads.failure = undefined;
     fireEvent.click(deleteButton());
-    await settle();
+    await settleView();
     expect(downloads.removed.at(-1)).toEqual(["a", "b"]);
     expect(view.scope.read(selectModeProvider)).toBe(false);
     expect(await screen.findByText(/目前沒有可離線閱讀的作品/)).toBeInTheDocument();

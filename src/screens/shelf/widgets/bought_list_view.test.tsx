@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { libraryFixture, series, shelfEntry } from "../../../../test/views/library_fixture";
-import { cleanupView, renderView } from "../../../../test/views/view_harness";
+import { cleanupView, renderView, settleView } from "../../../../test/views/view_harness";
 import { SettingsBox } from "../../../data/settings_box";
 import { bookshelfProvider } from "../../../notifiers/bookshelf_notifier";
 import { getDateTimeNow } from "../../../utils/taiwan_time";
@@ -29,14 +29,6 @@ afterEach(() => {
   cleanupView();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
-
 const shown = () =>
   screen.queryAllByRole("listitem").map((cell) => /作品(\w)/.exec(cell.textContent ?? "")?.[1]);
 
@@ -55,7 +47,7 @@ describe("reloads of the bought list", () => {
     const shelf = container.read(bookshelfProvider.notifier);
     await shelf.getFromLocal();
     renderView(<BoughtListView />, { container });
-    await settle();
+    await settleView();
     expect(shown()).toEqual(["c", "a", "b"]);
 
     // A shelf change starts a reload in the order-date sort, whose answer is held back.
@@ -69,11 +61,11 @@ describe("reloads of the bought list", () => {
     // Meanwhile the reader sorts by name.
     fireEvent.click(screen.getByRole("button", { name: /排序/ }));
     fireEvent.click(await screen.findByRole("radio", { name: "書名" }));
-    await settle();
+    await settleView();
     expect(shown()).toEqual(["a", "b", "c"]);
 
     await act(async () => release());
-    await settle();
+    await settleView();
     expect(shown()).toEqual(["a", "b", "c"]);
     expect(JSON.parse(SettingsBox.instance.boughtFilterParams ?? "{}")).toMatchObject({ sort: "seriesName" });
   });
@@ -89,14 +81,14 @@ describe("reloads of the bought list", () => {
     let release = () => {};
     gate.hold = new Promise<void>((resolve) => (release = resolve));
     renderView(<BoughtListView />, { container });
-    await settle();
+    await settleView();
     gate.hold = null;
     await fixture.storeShelf([shelfEntry("a", ["a1"]), shelfEntry("b", ["b1"])]);
     await act(async () => {
       await shelf.getFromLocal();
     });
     await act(async () => release());
-    await settle();
+    await settleView();
     expect(shown().sort()).toEqual(["a", "b"]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { downloadRecord, libraryFixture, series } from "../../../../test/views/library_fixture";
-import { cleanupView, renderView } from "../../../../test/views/view_harness";
+import { cleanupView, renderView, settleView } from "../../../../test/views/view_harness";
 import { downloadProvider } from "../../../notifiers/download_notifier";
 import { selectModeProvider } from "../../../notifiers/select_mode_notifier";
 import { seriesLayoutProvider } from "../../../notifiers/series_layout_notifier";
@@ -11,19 +11,11 @@ const fixture = libraryFixture();
 
 afterEach(cleanupView);
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
-
 describe("the downloaded tab", () => {
   it("shows the empty notice, then a series as soon as its download is recorded, with count and size", async () => {
     await fixture.storeSeries([series("a", { name: "星夜之城" })]);
     const view = renderView(<DownloadListView />, { container: fixture.container() });
-    await settle();
+    await settleView();
     expect(screen.getByText(/目前沒有可離線閱讀的作品/)).toBeInTheDocument();
 
     // What a completed download leaves: the stored record, then the state reloaded from it.
@@ -31,7 +23,7 @@ describe("the downloaded tab", () => {
     await act(async () => {
       await view.scope.read(downloadProvider.notifier).getFromLocal();
     });
-    await settle();
+    await settleView();
     const cell = screen.getByRole("listitem");
     expect(cell).toHaveTextContent("星夜之城");
     expect(cell).toHaveTextContent("3冊 / 3.00MB");
@@ -44,7 +36,7 @@ describe("the downloaded tab", () => {
 
   it("the layout toggle switches list and grid, but not in select mode", async () => {
     const view = renderView(<DownloadListView />, { container: fixture.container() });
-    await settle();
+    await settleView();
     const toggle = screen.getByRole("button", { name: "list" });
     fireEvent.click(toggle);
     expect(view.scope.read(seriesLayoutProvider)).toBe("list");
