@@ -1,16 +1,15 @@
 import { CustomIcon } from "../../../widgets/common/custom_icon";
+import { EmptyNotice } from "../../../widgets/common/empty_notice";
 import { useTexts } from "../../../widgets/common/use_texts";
-import styles from "./empty_bought_widget.module.css";
 
-/** The notice of a bought list without series; exactly as high as its space, and it can still be pulled. */
+/** The notice of a bought list without series. */
 export function EmptyBoughtWidget() {
   const s = useTexts();
   return (
-    <div className={styles.box} data-testid="empty-bought">
-      <div className={styles.content}>
-        <CustomIcon glyph={59536} size={120} color="var(--primary)" />
-        <div className={styles.text}>{s.emptyBought}</div>
-      </div>
-    </div>
+    <EmptyNotice
+      picture={<CustomIcon glyph={59536} size={120} color="var(--primary)" />}
+      text={s.emptyBought}
+      testId="empty-bought"
+    />
   );
 }
