@@ -1,7 +1,7 @@
 // The series of one booklist, narrowed by the filter, sort and layout controls of the shelf lists. The all
 // list offers select-and-delete; any other booklist has the edit menu. The list is read from the local
 // store when the page opens and again whenever the booklist's series change; leaving the page clears it.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { MyFilter } from "../../common/enums/my_filter";
 import { MySort } from "../../common/enums/my_sort";
 import { SeriesItemField } from "../../common/enums/series_item_field";
@@ -10,8 +10,7 @@ import { S } from "../../generated/l10n";
 import { booklistProvider } from "../../notifiers/booklist_notifier";
 import { collectionProvider } from "../../notifiers/collection_notifier";
 import { booklistControllerProvider } from "../../notifiers/controllers/booklist_controller";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
-import { useListen, useSelect, useWatch } from "../../notifiers/providers/react/provider_hooks";
+import { useSelect, useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { selectProvider } from "../../notifiers/select_notifier";
@@ -26,7 +25,6 @@ import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { DialogGeneral } from "../../widgets/dialogs/dialog_general";
 import type { FiltersHost } from "../../widgets/filters/mixin/filters_mixin";
 import { FilterBar, useFiltersMixin } from "../../widgets/filters/mixin/widget_extension";
@@ -38,6 +36,7 @@ import { booklistChoiceJson, booklistOf, restoreBooklistChoice, sameIds } from "
 import { EditButton, showEditFailure } from "./widgets/edit_button";
 import { EmptyCollectionWidget } from "./widgets/empty_collection_widget";
 import styles from "./collection.module.css";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 export function BooklistScreen({ id }: BooklistArguments) {
   const s = useTexts();
@@ -110,10 +109,7 @@ export function BooklistScreen({ id }: BooklistArguments) {
     followChanges();
   });
 
-  useListen(
-    booklistControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(booklistControllerProvider, context);
 
   // One removal at a time: a second tap while the first runs asks nothing.
   const removing = useRef(false);

@@ -1,12 +1,11 @@
 // The collection tab: the reader's booklists as a grid of cards (two columns, three on a screen wider than
 // 600), the add button that names a new booklist, and a pull that reloads the booklists. The booklists
 // themselves are loaded at sign-in; this tab loads nothing on its own.
-import { useMemo, useRef } from "react";
+import { useRef } from "react";
 import controls from "../../common/themes/controls.module.css";
 import { collectionProvider } from "../../notifiers/collection_notifier";
 import { collectionControllerProvider } from "../../notifiers/controllers/collection_controller";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
-import { useListen, useRead, useWatch } from "../../notifiers/providers/react/provider_hooks";
+import { useRead, useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { useViewContext } from "../../routes/view_context";
 import { BottomSheetNameBooklist } from "../../widgets/collection/bottom_sheet_name_booklist";
 import { CustomIcon } from "../../widgets/common/custom_icon";
@@ -14,12 +13,12 @@ import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useElementWidth } from "../../widgets/common/use_element_width";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { BaseScreen } from "../common/base_screen";
 import { booklistColumns } from "./collection_rules";
 import { BooklistItem } from "./widgets/booklist_item";
 import { EmptyCollectionWidget } from "./widgets/empty_collection_widget";
 import styles from "./collection.module.css";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 export function CollectionScreen() {
   return <BaseScreen requiresLogin buildAfterCheck={() => <CollectionPage />} />;
@@ -34,10 +33,7 @@ function CollectionPage() {
   const frame = useRef<HTMLDivElement | null>(null);
   const columns = booklistColumns(useElementWidth(frame));
 
-  useListen(
-    collectionControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(collectionControllerProvider, context);
   const refresh = () => read(collectionControllerProvider.notifier).onRefresh();
 
   return (

@@ -2,16 +2,15 @@
 // the service (banners, the notice, rows of series). It loads when first shown online, whenever the
 // connection returns, whenever a user signs in or out, and by a pull. It receives the links of push
 // messages and incoming app links.
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import controls from "../../common/themes/controls.module.css";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { homeControllerProvider } from "../../notifiers/controllers/home_controller";
 import { homeProvider } from "../../notifiers/home_notifier";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import { notificationProvider } from "../../notifiers/notification_notifier";
 import type { ProviderContainer } from "../../notifiers/providers/provider_container";
 import { useContainer } from "../../notifiers/providers/react/provider_scope";
-import { useListen, useWatch } from "../../notifiers/providers/react/provider_hooks";
+import { useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { userProvider } from "../../notifiers/user_notifier";
 import { platform } from "../../platform/platform";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
@@ -22,12 +21,12 @@ import { CustomIcon } from "../../widgets/common/custom_icon";
 import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { CustomSearchBar } from "../../widgets/search/custom_search_bar";
 import { BaseScreen } from "../common/base_screen";
 import { CategoryButton } from "./widgets/category_button";
 import { HomeLayout } from "./widgets/home_layout";
 import styles from "./home_screen.module.css";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 /** A link text as a URI, or none when it is empty or is not an absolute URI. */
 export function parseLink(link: string | null | undefined): URL | undefined {
@@ -155,10 +154,7 @@ export function HomeScreen() {
       stop.current = null;
     };
   }, []);
-  useListen(
-    homeControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(homeControllerProvider, context);
   const afterFirstLayout = useCallback(
     async (viewContext: ViewContext) => {
       const stopAll = await homeAfterFirstLayout(viewContext, container, () => gone.current);

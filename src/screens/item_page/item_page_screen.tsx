@@ -5,10 +5,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import type { Series } from "../../entities/series";
 import { commentProvider } from "../../notifiers/comment_notifier";
 import { commentControllerProvider } from "../../notifiers/controllers/comment_controller";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { itemPageControllerProvider } from "../../notifiers/controllers/item_page_controller";
 import { downloadProvider } from "../../notifiers/download_notifier";
-import { useListen, useRead, useWatch } from "../../notifiers/providers/react/provider_hooks";
+import { useRead, useWatch } from "../../notifiers/providers/react/provider_hooks";
 import { seriesMarksProvider } from "../../notifiers/series_marks_notifier";
 import { seriesProvider } from "../../notifiers/series_notifier";
 import { seriesPersonalProvider } from "../../notifiers/series_personal_notifier";
@@ -23,7 +22,6 @@ import { LoadingWidget } from "../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../widgets/common/refresh_indicator";
 import { TextWithHtml } from "../../widgets/common/text_with_html/text_with_html";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { TimeZoneHint } from "../../widgets/hints/time_zone_hint";
 import { ItemPagePlaceholder } from "../../widgets/placeholder/placeholders";
 import { TitleListItemWithIntroduction } from "../../widgets/title/title_list_item_with_introduction";
@@ -36,6 +34,7 @@ import { useIsCurrentPage } from "../common/use_is_current_page";
 import { CommentListItem } from "./widgets/comment_list_item";
 import commentStyles from "./widgets/comments.module.css";
 import styles from "./item_page_screen.module.css";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 const TAB_BAR_HEIGHT = 40;
 
@@ -85,13 +84,7 @@ export function ItemPageScreen({ seriesId, fromSummary }: ItemArguments) {
     [fromSummary, read],
   );
 
-  // Only the page the reader sees reports a failure; a covered item page shares the same controller.
-  useListen(
-    itemPageControllerProvider,
-    controllerErrorListener(() => {
-      if (isCurrent) void DialogError.show(context);
-    }),
-  );
+  useControllerErrorDialog(itemPageControllerProvider, context);
 
   const shown = !controllerState.isLoading && series !== undefined && series.sid === seriesId;
   if (!shown) return <ItemPagePlaceholder />;
@@ -102,7 +95,6 @@ export function ItemPageScreen({ seriesId, fromSummary }: ItemArguments) {
       tabIndex={tabIndex}
       onTabChange={setTabIndex}
       onRefresh={() => refresh(false)}
-      reportErrors={isCurrent}
     />
   );
 }
@@ -113,17 +105,9 @@ interface ItemPageContentProps {
   tabIndex: number;
   onTabChange: (index: number) => void;
   onRefresh: () => Promise<void>;
-  reportErrors: boolean;
 }
 
-function ItemPageContent({
-  seriesId,
-  series,
-  tabIndex,
-  onTabChange,
-  onRefresh,
-  reportErrors,
-}: ItemPageContentProps) {
+function ItemPageContent({ seriesId, series, tabIndex, onTabChange, onRefresh }: ItemPageContentProps) {
   const s = useTexts();
   const read = useRead();
   const context = useViewContext();
@@ -136,12 +120,7 @@ function ItemPageContent({
   const restoreTo = useRef<number | null>(null);
   const [pageHeight, setPageHeight] = useState(0);
 
-  useListen(
-    commentControllerProvider,
-    controllerErrorListener(() => {
-      if (reportErrors) void DialogError.show(context);
-    }),
-  );
+  useControllerErrorDialog(commentControllerProvider, context);
 
   useLayoutEffect(() => {
     const element = scroller.current;

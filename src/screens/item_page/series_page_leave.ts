@@ -1,14 +1,12 @@
 // What the bought-series pages (the summary and the downloaded volumes) share about the series state: a
 // failure of its loading shows the error dialog, and the state goes with the page when it is left outside
 // select mode (in select mode back closes the mode first).
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { itemPageControllerProvider } from "../../notifiers/controllers/item_page_controller";
 import type { ProviderContainer } from "../../notifiers/providers/provider_container";
-import { useListen } from "../../notifiers/providers/react/provider_hooks";
 import { selectModeProvider } from "../../notifiers/select_mode_notifier";
 import { usePopScope } from "../../routes/page_scope";
 import type { ViewContext } from "../../routes/view_context";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 export interface SeriesPageLeave {
   /** Clears the series state unless select mode is on. */
@@ -18,12 +16,7 @@ export interface SeriesPageLeave {
 }
 
 export function useSeriesPageLeave(context: ViewContext, container: ProviderContainer): SeriesPageLeave {
-  useListen(
-    itemPageControllerProvider,
-    controllerErrorListener(() => {
-      if (context.isMounted()) void DialogError.show(context);
-    }),
-  );
+  useControllerErrorDialog(itemPageControllerProvider, context);
   const clearOnLeave = () => {
     if (!container.read(selectModeProvider)) container.read(itemPageControllerProvider.notifier).clear();
   };

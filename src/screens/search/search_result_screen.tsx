@@ -1,10 +1,9 @@
 // The results page of one search: the hit line, the note on hidden adult works, the chips of the
 // committed filters and the found series page by page, in a list or a grid. It needs a connection; opened
 // offline, it loads once the connection returns. Leaving it empties the shared search state.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import controls from "../../common/themes/controls.module.css";
 import { SearchRecord } from "../../entities/search_record";
-import { controllerErrorListener } from "../../notifiers/controllers/controller_error_listener";
 import { searchResultControllerProvider } from "../../notifiers/controllers/search_result_controller";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import { useListen, useWatch } from "../../notifiers/providers/react/provider_hooks";
@@ -18,7 +17,6 @@ import { injector } from "../../services/injector";
 import { LaunchService } from "../../services/launch_service";
 import { AppBarBackButton } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
-import { DialogError } from "../../widgets/dialogs/dialog_error";
 import { CustomSearchBar } from "../../widgets/search/custom_search_bar";
 import { BaseScreen } from "../common/base_screen";
 import { keepsValue, SearchFiltersMixin } from "./filters/mixin/filters_mixin";
@@ -28,6 +26,7 @@ import styles from "./search_result_screen.module.css";
 import { webStoreLink } from "./web_store_link";
 import { HiddenHits, TotalHits } from "./widgets/search_hits";
 import { SearchResultLayout } from "./widgets/search_result_layout";
+import { useControllerErrorDialog } from "../common/controller_error_dialog";
 
 /** The next page is asked for within this distance of the end. */
 export const LOAD_MORE_EXTENT = 100;
@@ -114,17 +113,8 @@ export function SearchResultScreen({ value, fieldType }: SearchResultScreenProps
     };
   }, [container]);
 
-  useListen(
-    searchResultControllerProvider,
-    useMemo(
-      () =>
-        controllerErrorListener(() => {
-          // The no-connection page stands in for the results; an error dialog over it tells nothing more.
-          if (container.read(internetProvider)) void DialogError.show(context);
-        }),
-      [container, context],
-    ),
-  );
+  // The no-connection page stands in for the results; an error dialog over it tells nothing more.
+  useControllerErrorDialog(searchResultControllerProvider, context, () => container.read(internetProvider));
 
   const firstLoad = async () => {
     await mixin.onRefresh();

@@ -6,8 +6,7 @@ import type { Avatar } from "../../../entities/avatar";
 import type { S } from "../../../generated/l10n";
 import { avatarProvider } from "../../../notifiers/avatar_notifier";
 import { avatarControllerProvider } from "../../../notifiers/controllers/avatar_controller";
-import { controllerErrorListener } from "../../../notifiers/controllers/controller_error_listener";
-import { useListen, useRead, useSelect, useWatch } from "../../../notifiers/providers/react/provider_hooks";
+import { useRead, useSelect, useWatch } from "../../../notifiers/providers/react/provider_hooks";
 import { userProvider } from "../../../notifiers/user_notifier";
 import { usePopScope } from "../../../routes/page_scope";
 import { useViewContext, type ViewContext } from "../../../routes/view_context";
@@ -15,7 +14,6 @@ import { useElementWidth } from "../../../widgets/common/use_element_width";
 import { useTexts } from "../../../widgets/common/use_texts";
 import { UserAvatar } from "../../../widgets/common/user_avatar";
 import { UserName } from "../../../widgets/common/user_name";
-import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import { DialogGeneral } from "../../../widgets/dialogs/dialog_general";
 import { Spinner } from "../widgets/spinner";
 import { PageAppBar } from "../../../widgets/common/page_app_bar";
@@ -25,6 +23,7 @@ import { TaskListView } from "./widgets/task_list_view";
 import { ToggleTabBarView } from "./widgets/toggle_tab_bar_view";
 import { WheelTab, WheelTabBar } from "./widgets/wheel_tab_bar";
 import styles from "./widgets/user_avatar_widgets.module.css";
+import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 
 /** The three parts, in the wheel's order: medal, head, frame. */
 interface PartTab {
@@ -108,10 +107,7 @@ export function UserAvatarScreen() {
   const header = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(header);
 
-  useListen(
-    avatarControllerProvider,
-    controllerErrorListener(() => void DialogError.show(context)),
-  );
+  useControllerErrorDialog(avatarControllerProvider, context);
 
   // The first load, after the first frame, while the page is still there.
   useEffect(() => {

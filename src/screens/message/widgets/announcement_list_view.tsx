@@ -1,20 +1,18 @@
 // The announcements tab: the service's announcements, in one request when the tab is first built and on
 // every pull. It needs a connection, not a signed-in reader.
-import { useMemo } from "react";
 import { announcementProvider } from "../../../notifiers/announcement_notifier";
 import { announcementControllerProvider } from "../../../notifiers/controllers/announcement_controller";
-import { controllerErrorListener } from "../../../notifiers/controllers/controller_error_listener";
 import type { ProviderContainer } from "../../../notifiers/providers/provider_container";
-import { useListen, useWatch } from "../../../notifiers/providers/react/provider_hooks";
+import { useWatch } from "../../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../../notifiers/providers/react/provider_scope";
 import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
-import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import { BaseScreen } from "../../common/base_screen";
 import { EmptyMessageWidget } from "./empty_message_widget";
 import { MessageListItem } from "./message_list_item";
 import styles from "../message.module.css";
+import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 
 function refresh(container: Pick<ProviderContainer, "read">): Promise<void> {
   return container.read(announcementControllerProvider.notifier).onRefresh();
@@ -36,10 +34,7 @@ function AnnouncementContent() {
   const context = useViewContext();
   const loading = useWatch(announcementControllerProvider).isLoading;
   const announcements = useWatch(announcementProvider);
-  useListen(
-    announcementControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(announcementControllerProvider, context);
   const onRefresh = () => refresh(container);
 
   if (loading) {

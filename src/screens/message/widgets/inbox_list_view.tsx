@@ -1,22 +1,21 @@
 // The inbox tab: the reader's messages, 20 a page, the next page asked for within 100 px of the end of
 // the list, with a loading row at the end until the last page came. It needs a connection and a signed-in
 // reader; signed out it loads nothing.
-import { useMemo, useRef } from "react";
-import { controllerErrorListener } from "../../../notifiers/controllers/controller_error_listener";
+import { useRef } from "react";
 import { inboxControllerProvider } from "../../../notifiers/controllers/inbox_controller";
 import { inboxProvider } from "../../../notifiers/inbox_notifier";
 import type { ProviderContainer } from "../../../notifiers/providers/provider_container";
-import { useListen, useWatch } from "../../../notifiers/providers/react/provider_hooks";
+import { useWatch } from "../../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../../notifiers/providers/react/provider_scope";
 import { userProvider } from "../../../notifiers/user_notifier";
 import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
-import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import { BaseScreen } from "../../common/base_screen";
 import { inboxWantsMore } from "../message_rules";
 import { EmptyMessageWidget } from "./empty_message_widget";
 import { MessageListItem } from "./message_list_item";
+import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 
 type Read = Pick<ProviderContainer, "read">;
 
@@ -69,10 +68,7 @@ function InboxContent({ onScroll }: { onScroll: (element: HTMLElement) => void }
   const context = useViewContext();
   const loading = useWatch(inboxControllerProvider).isLoading;
   const inbox = useWatch(inboxProvider);
-  useListen(
-    inboxControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(inboxControllerProvider, context);
   const refresh = () => onRefresh(container);
 
   if (!loading && inbox.messages.length === 0) {

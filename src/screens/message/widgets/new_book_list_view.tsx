@@ -1,20 +1,18 @@
 // The new-books tab: the bought and the collected series that got a volume in the last 48 hours, as two
 // sideways rows computed from the local store. A pull reloads the shelf and the booklists.
-import { useMemo } from "react";
 import { SeriesItemField } from "../../../common/enums/series_item_field";
-import { controllerErrorListener } from "../../../notifiers/controllers/controller_error_listener";
 import { newBookControllerProvider } from "../../../notifiers/controllers/new_book_controller";
 import { newBookProvider } from "../../../notifiers/new_book_notifier";
-import { useListen, useRead, useWatch } from "../../../notifiers/providers/react/provider_hooks";
+import { useRead, useWatch } from "../../../notifiers/providers/react/provider_hooks";
 import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
 import { useTexts } from "../../../widgets/common/use_texts";
-import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import { SeriesListTileView } from "../../../widgets/series/series_list_tile_view";
 import { BaseScreen } from "../../common/base_screen";
 import { EmptyMessageWidget } from "./empty_message_widget";
 import styles from "../message.module.css";
+import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 
 const FIELDS = [SeriesItemField.seriesState] as const;
 
@@ -28,10 +26,7 @@ function NewBookContent() {
   const context = useViewContext();
   const loading = useWatch(newBookControllerProvider).isLoading;
   const newBooks = useWatch(newBookProvider);
-  useListen(
-    newBookControllerProvider,
-    useMemo(() => controllerErrorListener(() => void DialogError.show(context)), [context]),
-  );
+  useControllerErrorDialog(newBookControllerProvider, context);
   const onRefresh = () => read(newBookControllerProvider.notifier).onRefresh();
 
   if (loading) {

@@ -10,7 +10,6 @@ import { FilterParams } from "../../../entities/filter_params";
 import { bookshelfProvider } from "../../../notifiers/bookshelf_notifier";
 import { boughtProvider } from "../../../notifiers/bought_notifier";
 import { boughtControllerProvider } from "../../../notifiers/controllers/bought_controller";
-import { controllerErrorListener } from "../../../notifiers/controllers/controller_error_listener";
 import { useListen, useWatch } from "../../../notifiers/providers/react/provider_hooks";
 import { useContainer } from "../../../notifiers/providers/react/provider_scope";
 import type { ProviderContainer } from "../../../notifiers/providers/provider_container";
@@ -20,7 +19,6 @@ import { useViewContext } from "../../../routes/view_context";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
 import { useTexts } from "../../../widgets/common/use_texts";
-import { DialogError } from "../../../widgets/dialogs/dialog_error";
 import type {
   CommittedChoice,
   FiltersHost,
@@ -30,6 +28,7 @@ import { FilterBar, useFiltersMixin } from "../../../widgets/filters/mixin/widge
 import { useIsSelecting } from "../../../widgets/select/select_mixin";
 import { SeriesLayout } from "../../../widgets/series/series_layout";
 import { useAfterFirstFrame } from "../../common/after_first_frame";
+import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 import { EmptyBoughtWidget } from "./empty_bought_widget";
 import styles from "./bought_list_view.module.css";
 
@@ -108,12 +107,7 @@ export function BoughtListView() {
     if (followsShelf.current === "following") void mixin.getSeriesList();
     else followsShelf.current = "changed";
   });
-  useListen(
-    boughtControllerProvider,
-    controllerErrorListener(() => {
-      if (context.isMounted()) void DialogError.show(context);
-    }),
-  );
+  useControllerErrorDialog(boughtControllerProvider, context);
 
   const controllerState = useWatch(boughtControllerProvider);
   const bought = useWatch(boughtProvider);
