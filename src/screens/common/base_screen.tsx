@@ -1,6 +1,6 @@
 // The base of the screens that need a connection or a signed-in user: the gates decide what is built, and
 // the screen's first-frame step runs once whatever they show.
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import controls from "../../common/themes/controls.module.css";
 import { internetProvider } from "../../notifiers/internet_notifier";
 import { useSelect, useWatch } from "../../notifiers/providers/react/provider_hooks";
@@ -9,6 +9,7 @@ import { useRouter } from "../../routes/app_router";
 import { useViewContext, type ViewContext } from "../../routes/view_context";
 import { CustomIcon } from "../../widgets/common/custom_icon";
 import { useTexts } from "../../widgets/common/use_texts";
+import { useAfterFirstFrame } from "./after_first_frame";
 import styles from "./base_screen.module.css";
 
 export interface BaseScreenProps {
@@ -34,29 +35,7 @@ export function useIsLoggedIn(): boolean {
 
 /** Calls `afterFirstLayout` once, after the first frame has been drawn, while the view is still mounted. */
 export function useAfterFirstLayout(run: (() => Promise<void> | void) | undefined): void {
-  const latest = useRef(run);
-  useEffect(() => {
-    latest.current = run;
-  });
-  const done = useRef(false);
-  useEffect(() => {
-    if (done.current) return;
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before the frame is drawn; the task after it runs once it is.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!alive || done.current) return;
-        done.current = true;
-        void latest.current?.();
-      }, 0);
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useAfterFirstFrame(() => run?.());
 }
 
 export function BaseScreen({

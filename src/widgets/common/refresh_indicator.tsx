@@ -12,6 +12,7 @@ import {
   type RefObject,
   type TouchEvent as ReactTouchEvent,
 } from "react";
+import { capturePointer } from "./pointer_drag";
 import styles from "./refresh_indicator.module.css";
 
 /** How far the indicator travels for the finger's travel. */
@@ -151,7 +152,7 @@ export function RefreshIndicator({
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const wasPulling = press.current?.pulling === true;
     if (move(event.pointerId, event.clientY) && !wasPulling) {
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      capturePointer(event.currentTarget, event.pointerId);
     }
   };
   const touchOf = (event: ReactTouchEvent) => (event.touches.length === 1 ? event.touches[0] : null);
