@@ -1,6 +1,5 @@
 // The page of one category group: its items as the service sends them; a tap searches for the item.
 import type { CategoryGroup } from "../../common/enums/category_group";
-import { fieldTypeTypeValues } from "../../common/enums/field_type";
 import type { CategoryContent } from "../../entities/category_content";
 import { categoryProvider } from "../../notifiers/category_notifier";
 import { useWatch } from "../../notifiers/providers/react/provider_hooks";
@@ -8,13 +7,12 @@ import type { AppRouter } from "../../routes/app_router";
 import { useRouter } from "../../routes/app_router";
 import { PageAppBar } from "../../widgets/common/page_app_bar";
 import { useTexts } from "../../widgets/common/use_texts";
+import { searchResultRequest } from "../search/search_navigation";
 import styles from "./category_screen.module.css";
 
 /** Searches for the item: its value, and its field type by the service's key. */
 function onTap(router: AppRouter, item: CategoryContent): void {
-  void router.pushNamed("/search-result", {
-    queryParameters: { value: item.value, fieldType: fieldTypeTypeValues.reverseMap.get(item.type) ?? "" },
-  });
+  void router.pushNamed("/search-result", searchResultRequest(item.value, item.type));
 }
 
 export function CategoryScreen({ group }: { group: CategoryGroup }) {

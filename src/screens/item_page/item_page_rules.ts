@@ -1,6 +1,6 @@
 // The rules of the item page that do not depend on its view: which volumes it lists with what, the share
 // address, and where a search link leads.
-import { fieldTypeTypeValues, type FieldType } from "../../common/enums/field_type";
+import type { FieldType } from "../../common/enums/field_type";
 import { PublishStatus } from "../../common/enums/publish_status";
 import { settings } from "../../common/settings";
 import type { MarksOfBook } from "../../entities/epub/marks_of_book";
@@ -10,6 +10,7 @@ import type { SeriesPersonal } from "../../entities/series_personal";
 import type { Title } from "../../entities/title";
 import type { TitlePersonal } from "../../entities/title_personal";
 import type { NavigationRequest } from "../../routes/navigation_request";
+import { searchResultRequest } from "../search/search_navigation";
 
 /** The page opens on the volumes tab. */
 export const INITIAL_TAB_INDEX = 1;
@@ -60,9 +61,7 @@ export function webStoreAddress(seriesId: string): string {
 
 /** The search results of a tag, publisher, category or author link. */
 export function searchLinkRequest(value: string, fieldType: FieldType): NavigationRequest {
-  return {
-    queryParameters: { value, fieldType: fieldTypeTypeValues.reverseMap.get(fieldType) ?? "" },
-  };
+  return searchResultRequest(value, fieldType);
 }
 
 /** Whether the paging listener asks for the next comment page at this scroll position. */

@@ -18,10 +18,11 @@ export interface SeriesGridGeometry {
   childAspectRatio: number;
 }
 
-export function seriesGridGeometry(screenWidth: number): SeriesGridGeometry {
+/** Cells of a cover's width and `textHeight` below it, 16 px apart and around. */
+export function seriesGridGeometry(screenWidth: number, textHeight = GRID_TEXT_HEIGHT): SeriesGridGeometry {
   const n = getGridCrossAxisCount(screenWidth);
   const itemWidth = (screenWidth - (n + 1) * GRID_SPACING) / n;
-  const itemHeight = itemWidth / COVER_ASPECT_RATIO + GRID_TEXT_HEIGHT;
+  const itemHeight = itemWidth / COVER_ASPECT_RATIO + textHeight;
   return { crossAxisCount: n, itemWidth, itemHeight, childAspectRatio: itemWidth / itemHeight };
 }
 

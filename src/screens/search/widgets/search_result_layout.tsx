@@ -6,29 +6,25 @@ import type { Series } from "../../../entities/series";
 import { LoadingWidget } from "../../../widgets/common/loading_widget";
 import { RefreshIndicator } from "../../../widgets/common/refresh_indicator";
 import { useElementWidth } from "../../../widgets/common/use_element_width";
-import { COVER_ASPECT_RATIO, getGridCrossAxisCount } from "../../../widgets/series/series_geometry";
+import {
+  COVER_ASPECT_RATIO,
+  GRID_SPACING,
+  seriesGridGeometry,
+  type SeriesGridGeometry,
+} from "../../../widgets/series/series_geometry";
 import styles from "./search_result_layout.module.css";
 import { SearchResultColumnsItem, SearchResultListItem } from "./search_result_items";
 
 /** Under a grid cell's cover: the name, the rating and the collect button. */
 export const RESULT_CELL_TEXT_HEIGHT = 92;
-const GRID_SPACING = 16;
 const LIST_SPACING = 8;
 const LIST_BUTTONS_WIDTH = 90;
 
-export interface ResultGridGeometry {
-  crossAxisCount: number;
-  itemWidth: number;
-  itemHeight: number;
-  childAspectRatio: number;
-}
+export type ResultGridGeometry = SeriesGridGeometry;
 
 /** Cells of a cover's width and 92 px below it, 16 px apart and around. */
 export function resultGridGeometry(screenWidth: number): ResultGridGeometry {
-  const n = getGridCrossAxisCount(screenWidth);
-  const itemWidth = (screenWidth - (n + 1) * GRID_SPACING) / n;
-  const itemHeight = itemWidth / COVER_ASPECT_RATIO + RESULT_CELL_TEXT_HEIGHT;
-  return { crossAxisCount: n, itemWidth, itemHeight, childAspectRatio: itemWidth / itemHeight };
+  return seriesGridGeometry(screenWidth, RESULT_CELL_TEXT_HEIGHT);
 }
 
 /** A row is as high as its cover, which takes one share of four of what the buttons leave. */

@@ -1,13 +1,12 @@
 // The views of the results page's filters: the bar under the search bar, and the sheets it opens.
 import type { ReactNode } from "react";
 import { MySort } from "../../../../common/enums/my_sort";
-import { useWatch } from "../../../../notifiers/providers/react/provider_hooks";
-import { useContainer } from "../../../../notifiers/providers/react/provider_scope";
 import { searchLayoutProvider } from "../../../../notifiers/search_layout_notifier";
 import type { ViewContext } from "../../../../routes/view_context";
 import { useViewContext } from "../../../../routes/view_context";
 import { CustomIcon } from "../../../../widgets/common/custom_icon";
 import { useTexts } from "../../../../widgets/common/use_texts";
+import { LayoutToggle } from "../../../../widgets/filters/layout_toggle";
 import { SortMenu } from "../../../../widgets/filters/sort_menu";
 import { FieldType } from "../../../../common/enums/field_type";
 import { FilterMenu } from "../filter_menu";
@@ -44,23 +43,6 @@ export function showSort(context: Pick<ViewContext, "overlay">, mixin: SearchFil
   ));
 }
 
-/** The layout toggle of the results: the grid icon while the grid shows, the list icon otherwise. */
-function SearchLayoutToggle() {
-  const container = useContainer();
-  const layout = useWatch(searchLayoutProvider);
-  return (
-    <button
-      type="button"
-      className={styles.layoutToggle}
-      aria-label={layout === "columns" ? "list" : "grid"}
-      aria-pressed={layout === "columns"}
-      onClick={() => void container.read(searchLayoutProvider.notifier).switchLayout()}
-    >
-      <CustomIcon glyph={layout === "columns" ? 59535 : 59534} size={24} />
-    </button>
-  );
-}
-
 /** The 32 px bar under the search bar: sort, filter with the number of chips, and the layout toggle. */
 export function SearchFilterBar({ mixin, count }: { mixin: SearchFiltersMixin; count: number }) {
   const s = useTexts();
@@ -75,7 +57,7 @@ export function SearchFilterBar({ mixin, count }: { mixin: SearchFiltersMixin; c
         <CustomIcon glyph={59440} size={16} />
         {count > 0 ? <span className={styles.bold}>{s.filterBy(count)}</span> : <span>{s.filter}</span>}
       </button>
-      <SearchLayoutToggle />
+      <LayoutToggle provider={searchLayoutProvider} className={styles.layoutToggle} />
     </div>
   );
 }
