@@ -1,7 +1,6 @@
 // The settings page: adult covers, theme and language in their sheets, the cache with its clearing, the
 // terms, the version and the sign-out.
 import { useEffect, useState, type ReactNode } from "react";
-import { settings } from "../../../common/settings";
 import { ThemeModeExtension } from "../../../common/themes/theme_mode_extension";
 import { LanguageModeExtension } from "../../../generated/language_mode_extension";
 import { languageProvider } from "../../../notifiers/language_notifier";
@@ -18,6 +17,7 @@ import { CustomIcon } from "../../../widgets/common/custom_icon";
 import { CustomListTile } from "../../../widgets/common/custom_list_tile";
 import { useTexts } from "../../../widgets/common/use_texts";
 import { DialogGeneral } from "../../../widgets/dialogs/dialog_general";
+import { termsAddress } from "../login/login_links";
 import { PageAppBar } from "../../../widgets/common/page_app_bar";
 import { clearCache, getCacheSize } from "./setting_cache";
 import { LanguageMenu } from "./widgets/language_menu";
@@ -29,10 +29,6 @@ import styles from "./setting_screen.module.css";
 
 /** The sign-out starts this long after its confirmation. */
 export const LOGOUT_DELAY_MS = 500;
-
-export function termsAddress(): string {
-  return `${settings().webHost}/term`;
-}
 
 /** The cache size of the page: computed when first shown and again after each clearing. */
 function useCacheSize(): { size: number | undefined; recompute: () => void } {

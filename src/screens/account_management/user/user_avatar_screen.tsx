@@ -23,6 +23,7 @@ import { TaskListView } from "./widgets/task_list_view";
 import { ToggleTabBarView } from "./widgets/toggle_tab_bar_view";
 import { WheelTab, WheelTabBar } from "./widgets/wheel_tab_bar";
 import styles from "./widgets/user_avatar_widgets.module.css";
+import { useAfterFirstFrame } from "../../common/after_first_frame";
 import { useControllerErrorDialog } from "../../common/controller_error_dialog";
 
 /** The three parts, in the wheel's order: medal, head, frame. */
@@ -110,20 +111,7 @@ export function UserAvatarScreen() {
   useControllerErrorDialog(avatarControllerProvider, context);
 
   // The first load, after the first frame, while the page is still there.
-  useEffect(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (alive) void read(avatarControllerProvider.notifier).onRefresh();
-      }, 0);
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [read]);
+  useAfterFirstFrame(() => read(avatarControllerProvider.notifier).onRefresh());
 
   const leave = () =>
     checkCanSaveAndPop(
