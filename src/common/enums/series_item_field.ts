@@ -31,23 +31,39 @@ export class SeriesItemField extends EnumMember {
     return memberByName(SeriesItemField.values, name);
   }
 
-  /** The field a series row shows under a sort: one for a shelf sort, none for a search sort. */
-  static getFromSort(sort: MySort): SeriesItemField[] {
+  /**
+   * The field a series row shows under a sort: one for a shelf sort, none for a search sort. The same
+   * array each time for a sort, so the rows that take it are not drawn again for a new one.
+   */
+  static getFromSort(sort: MySort): readonly SeriesItemField[] {
     switch (sort) {
       case MySort.collectDate:
       case MySort.latestUpdate:
-        return [SeriesItemField.seriesState];
+        return SeriesItemField._only(SeriesItemField.seriesState);
       case MySort.orderDate:
-        return [SeriesItemField.orderDate];
+        return SeriesItemField._only(SeriesItemField.orderDate);
       case MySort.returnDate:
-        return [SeriesItemField.returnDate];
+        return SeriesItemField._only(SeriesItemField.returnDate);
       case MySort.seriesName:
       case MySort.author:
-        return [SeriesItemField.author];
+        return SeriesItemField._only(SeriesItemField.author);
       case MySort.brand:
-        return [SeriesItemField.brand];
+        return SeriesItemField._only(SeriesItemField.brand);
       default:
-        return [];
+        return NO_FIELDS;
     }
   }
+
+  private static readonly _single = new Map<SeriesItemField, readonly SeriesItemField[]>();
+
+  private static _only(field: SeriesItemField): readonly SeriesItemField[] {
+    let fields = SeriesItemField._single.get(field);
+    if (fields === undefined) {
+      fields = Object.freeze([field]);
+      SeriesItemField._single.set(field, fields);
+    }
+    return fields;
+  }
 }
+
+const NO_FIELDS: readonly SeriesItemField[] = Object.freeze([]);
