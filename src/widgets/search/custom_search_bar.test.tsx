@@ -34,6 +34,18 @@ describe("the editable search bar", () => {
     expect(clearControl()).toBeInTheDocument();
   });
 
+  it("reports nothing again when a key is typed and taken back within the pause", () => {
+    const onChanged = vi.fn();
+    renderView(<CustomSearchBar onChanged={onChanged} />);
+    type("ab");
+    advance(SEARCH_DEBOUNCE_MS);
+    type("abc");
+    advance(100);
+    type("ab");
+    advance(SEARCH_DEBOUNCE_MS * 2);
+    expect(onChanged.mock.calls).toEqual([["ab"]]);
+  });
+
   it("reports an emptied field at once, and the clear control empties it", () => {
     const onChanged = vi.fn();
     renderView(<CustomSearchBar onChanged={onChanged} />);

@@ -47,11 +47,12 @@ function useReportedText(initial: string, onChanged: ((text: string) => void) | 
   const change = (text: string) => {
     setValue(text);
     current.current = text;
+    // Back to the text last reported: what was typed since is not reported either.
+    clearTimeout(timer.current);
+    timer.current = undefined;
     // An initial text cleared before any report still has to be reported as emptied.
     if (text === lastReported.current && !(text === "" && showClear)) return;
     setShowClear(text !== "");
-    clearTimeout(timer.current);
-    timer.current = undefined;
     if (text !== "") {
       timer.current = setTimeout(() => {
         timer.current = undefined;
