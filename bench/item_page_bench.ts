@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { openPhonePage } from "../e2e/harness";
 import { waitForHomeRows } from "../e2e/home_page";
-import { goTo, waitForNavigator } from "../e2e/shell_page";
+import { goTo, signInThroughHooks, waitForNavigator } from "../e2e/shell_page";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { onPhoneStack } from "./bench_stack";
 import { median, report } from "./bench_timing";
@@ -84,12 +84,7 @@ export async function runItemPageBench(): Promise<boolean> {
   return onPhoneStack(async (page) => {
     await waitForNavigator(page);
     await goTo(page, "/home");
-    await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-    const account = SAMPLE_ACCOUNTS[0];
-    await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-      account.email,
-      account.password,
-    ] as const);
+    await signInThroughHooks(page, SAMPLE_ACCOUNTS[0]);
     await waitForHomeRows(page);
     await page.evaluate(TAP_AND_MEASURE);
 

@@ -3,15 +3,12 @@
 import type { Page } from "playwright-core";
 import type { SampleAccount } from "../service/seed/accounts";
 import { openPhonePage, type PhonePage } from "./harness";
-import { waitForNavigator } from "./shell_page";
+import { signInThroughHooks, waitForNavigator } from "./shell_page";
 
 /** Signs the account in through the session holder, as the login form does. */
 export async function signIn(page: Page, account: SampleAccount): Promise<void> {
   await waitForNavigator(page);
-  await page.evaluate(([email, password]) => window.lorvoRouterTestHooks!.signIn(email, password), [
-    account.email,
-    account.password,
-  ] as const);
+  await signInThroughHooks(page, account);
 }
 
 /** Reloads the page and waits until start-up has shown the tab shell. */

@@ -8,7 +8,7 @@ import { FOREIGN_ITEM_LINK, HOSTILE_INBOX_ITEM_SID, HOSTILE_INBOX_MARKS } from "
 import { DAY_MS, startOfWallDay, taiwanWallClockNow } from "../service/seed/wire_time";
 import { startStack, type PhonePage, type Stack } from "./harness";
 import { waitForHomeRows } from "./home_page";
-import { goTo, openShellPage, pushTo, settled, waitForNavigator } from "./shell_page";
+import { goTo, openShellPage, pushTo, settled, signInThroughHooks, waitForNavigator } from "./shell_page";
 import { fingerDrag, pointsAlong } from "./touch";
 
 const ACCOUNT = SAMPLE_ACCOUNTS[0];
@@ -34,10 +34,7 @@ afterAll(async () => {
 });
 
 async function signIn(): Promise<void> {
-  await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-    ACCOUNT.email,
-    ACCOUNT.password,
-  ] as const);
+  await signInThroughHooks(page, ACCOUNT);
 }
 
 async function serviceGet<T>(path: string): Promise<T> {

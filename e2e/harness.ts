@@ -61,6 +61,8 @@ export interface Stack {
   clearServiceRules(): Promise<void>;
   /** The requests the stand-in received on one of its hosts, for one path when given, oldest first. */
   serviceRequests(host: keyof ServicePortsLine, path?: string): Promise<RequestLogEntry[]>;
+  /** Empties the stand-in's request log. */
+  clearServiceRequests(): Promise<void>;
 }
 
 export interface PhonePage {
@@ -181,6 +183,9 @@ export async function startStack(options: { dataDir?: string } = {}): Promise<St
       const query = new URLSearchParams({ host, ...(path === undefined ? {} : { path }) });
       const response = await serviceControl("GET", `/log?${query}`);
       return ((await response.json()) as { entries: RequestLogEntry[] }).entries;
+    },
+    async clearServiceRequests() {
+      await serviceControl("DELETE", "/log");
     },
   };
 }

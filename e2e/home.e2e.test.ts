@@ -5,7 +5,7 @@ import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { messagesZhTw } from "../src/generated/intl/messages_zh_tw";
 import { startStack, type PhonePage, type Stack } from "./harness";
 import { tapBanner, waitForHomeRows } from "./home_page";
-import { openShellPage, settled } from "./shell_page";
+import { openShellPage, settled, signInThroughHooks } from "./shell_page";
 
 let stack: Stack;
 let phone: PhonePage;
@@ -154,11 +154,7 @@ describe("the home tab", () => {
     expect(await list.evaluate((element) => element.scrollTop)).toBe(90);
     expect(await topLocation()).toBe("/home");
 
-    const account = SAMPLE_ACCOUNTS[0];
-    await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-      account.email,
-      account.password,
-    ] as const);
+    await signInThroughHooks(page, SAMPLE_ACCOUNTS[0]);
     await waitForHomeRows(page);
     await pastDebounce();
     await tapBanner(page, "閱讀祭");

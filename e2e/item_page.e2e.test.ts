@@ -11,12 +11,11 @@ import {
   startOfWallDay,
   taiwanWallClockNow,
 } from "../service/seed/wire_time";
-import { CONTROL_HEADER } from "../service/controls/control_routes";
 import type { RequestLogEntry } from "../service/controls/request_log";
 import { standInFiles } from "../host/device/platform_stand_ins";
 import { closeAllBrowsers, openPhonePage, startStack, type PhonePage, type Stack } from "./harness";
 import { waitForHomeRows } from "./home_page";
-import { goTo, openShellPage, pushTo, waitForNavigator } from "./shell_page";
+import { goTo, openShellPage, pushTo, signInThroughHooks, waitForNavigator } from "./shell_page";
 
 /** The first series of the sample catalogue: a comic with 45 comments whose first volume is free. */
 const SID = "10001";
@@ -45,10 +44,7 @@ afterAll(async () => {
 // What the stand-in service saw and holds.
 
 async function requests(path: string): Promise<RequestLogEntry[]> {
-  const response = await fetch(`${stack.serviceUrls.api}/__control/log?path=${encodeURIComponent(path)}`, {
-    headers: { [CONTROL_HEADER]: "1" },
-  });
-  return ((await response.json()) as { entries: RequestLogEntry[] }).entries;
+  return stack.serviceRequests("api", path);
 }
 
 async function accessToken(): Promise<string> {
@@ -118,11 +114,7 @@ async function answers(frame: Frame): Promise<Array<{ id: number; result?: strin
 }
 
 async function signIn(target: Page): Promise<void> {
-  await target.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-  await target.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-    ACCOUNT.email,
-    ACCOUNT.password,
-  ] as const);
+  await signInThroughHooks(target, ACCOUNT);
 }
 
 async function pages(): Promise<string[]> {

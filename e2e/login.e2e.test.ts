@@ -3,7 +3,6 @@
 // sign-in pages, and the sign-out that gates the tabs again.
 import type { Page } from "playwright-core";
 import { messagesZhTw } from "../src/generated/intl/messages_zh_tw";
-import { CONTROL_HEADER } from "../service/controls/control_routes";
 import type { RequestLogEntry } from "../service/controls/request_log";
 import { SAMPLE_ACCOUNTS } from "../service/seed/accounts";
 import { openPhonePage, stackForFile, type PhonePage } from "./harness";
@@ -14,16 +13,8 @@ const stack = stackForFile();
 let phone: PhonePage;
 let page: Page;
 
-async function control(path: string, method = "GET"): Promise<unknown> {
-  const response = await fetch(`${stack().serviceUrls.api}/__control${path}`, {
-    method,
-    headers: { [CONTROL_HEADER]: "1" },
-  });
-  return response.json();
-}
-
 async function apiRequests(): Promise<RequestLogEntry[]> {
-  return ((await control("/log?host=api")) as { entries: RequestLogEntry[] }).entries;
+  return stack().serviceRequests("api");
 }
 
 const loginPage = () => page.locator('[data-page="/login"]');
@@ -74,7 +65,7 @@ describe("signing in with the service account", () => {
     "%s: from the shelf's not-signed-in page to a home tab with the shelf and collection shown",
     async (_, account) => {
       await openLoginFromShelf();
-      await control("/log", "DELETE");
+      await stack().clearServiceRequests();
       await emailField().fill(account.email);
       // Enter in the password field sends the form.
       await passwordField().fill(account.password);

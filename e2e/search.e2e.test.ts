@@ -1,6 +1,4 @@
 import type { Page, Request } from "playwright-core";
-import { CONTROL_HEADER, CONTROL_PATH } from "../service/controls/control_routes";
-import type { RequestLogEntry } from "../service/controls/request_log";
 import { startStack, type PhonePage, type Stack } from "./harness";
 import { waitForHomeRows } from "./home_page";
 import { openSearchFromHome, resultScreen, searchField, SEARCH_QUERY, waitForResults } from "./search_page";
@@ -38,21 +36,6 @@ function pagesSent(from = 0): SentSearch[] {
 /** First pages asked for since `from`: the starts of new searches (a later page may still be on its way). */
 function searchesSent(from = 0): SentSearch[] {
   return pagesSent(from).filter((body) => body.page === 0);
-}
-
-async function serviceLog(path?: string): Promise<RequestLogEntry[]> {
-  const query = new URLSearchParams({ host: "api", ...(path ? { path } : {}) });
-  const response = await fetch(`${stack.serviceUrls.api}${CONTROL_PATH}/log?${query}`, {
-    headers: { [CONTROL_HEADER]: "1" },
-  });
-  return ((await response.json()) as { entries: RequestLogEntry[] }).entries;
-}
-
-async function clearServiceLog(): Promise<void> {
-  await fetch(`${stack.serviceUrls.api}${CONTROL_PATH}/log`, {
-    method: "DELETE",
-    headers: { [CONTROL_HEADER]: "1" },
-  });
 }
 
 /** What the stand-in answers for a free-text search of all-ages works. */
@@ -100,11 +83,13 @@ describe("search", () => {
     await expect
       .poll(() => searchField(page).evaluate((field) => field === document.activeElement))
       .toBe(true);
-    await clearServiceLog();
+    await stack.clearServiceRequests();
     await searchField(page).pressSequentially(SEARCH_QUERY, { delay: 60 });
     const lastKey = Date.now();
     await page.getByTestId("search-suggestions").waitFor();
-    const suggests = (await serviceLog()).filter((entry) => entry.path.startsWith("/suggest/"));
+    const suggests = (await stack.serviceRequests("api")).filter((entry) =>
+      entry.path.startsWith("/suggest/"),
+    );
     expect(suggests.map((entry) => decodeURIComponent(entry.path))).toEqual([`/suggest/${SEARCH_QUERY}`]);
     const delay = suggests[0].at - lastKey;
     expect(delay).toBeGreaterThanOrEqual(450);

@@ -50,3 +50,15 @@ export async function openShellPage(appUrl: string): Promise<PhonePage> {
   await phone.page.getByRole("tablist").waitFor();
   return phone;
 }
+
+/** Signs a sample account in through the page's session hooks, as the login form does. */
+export async function signInThroughHooks(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
+  await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
+    account.email,
+    account.password,
+  ] as const);
+}

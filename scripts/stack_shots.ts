@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { startStack, type PhonePage, type Stack } from "../e2e/harness";
 import { openShellPage } from "../e2e/shell_page";
+export { signInThroughHooks } from "../e2e/shell_page";
 import { PROJECT_ROOT } from "./stack_processes";
 
 export type Theme = "light" | "dark";
@@ -74,16 +75,4 @@ async function main(options: StackShotsOptions): Promise<void> {
     await stack.stop();
   }
   console.log(target);
-}
-
-/** Signs one of the sample accounts in through the page's session hooks. */
-export async function signInThroughHooks(
-  page: Page,
-  account: { email: string; password: string },
-): Promise<void> {
-  await page.waitForFunction(() => window.lorvoSessionTestHooks !== undefined);
-  await page.evaluate(([email, password]) => window.lorvoSessionTestHooks!.signIn(email, password), [
-    account.email,
-    account.password,
-  ] as const);
 }

@@ -34,8 +34,6 @@ export interface RouterTestHooks {
   setSelectMode(on: boolean): void;
   /** Signs the reader out through the session holder, as the settings page will. */
   signOut(): Promise<void>;
-  /** Signs an account in through the session holder, as the login form does. */
-  signIn(email: string, password: string): Promise<void>;
   /** The signed-in user's name, or null while signed out. */
   userName(): string | null;
   /** Opens the sheet that adds collected series to a booklist, over the shown page. */
@@ -85,7 +83,6 @@ export function installRouterTestHooks(target: Window): void {
       else notifier.close();
     },
     signOut: () => current().container.read(userProvider).logout(),
-    signIn: (email, password) => current().container.read(userProvider).login(email, password),
     userName: () => current().container.read(userProvider).user?.name ?? null,
     openAddSeriesSheet(folderId) {
       // Loaded on demand, so the sheet's code stays out of the first screen's.
